@@ -1,3 +1,33 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
+import { LocalStore } from '../services/local-store';
+import { PAGES, TAB_SEGMENTS, isStackPage, pageByName } from './page-registry';
 
-export const routes: Routes = [];
+const stackPages = PAGES.filter((p) => isStackPage(p) && !(TAB_SEGMENTS as readonly string[]).includes(p.segment));
+
+/** Each tab holds its root and, above it, any page of the shell, so every tab keeps its own stack. */
+const tabRoutes: Routes = TAB_SEGMENTS.map((tab) => ({
+  path: tab,
+  children: [
+    { path: '', loadComponent: pageByName(PAGES.find((p) => p.segment === tab)!.name)!.load },
+    ...stackPages.map((p) => ({ path: p.segment, loadComponent: p.load })),
+  ],
+}));
+
+export const routes: Routes = [
+  // The first page: the shell when a doctor is stored, otherwise the login.
+  { path: '', pathMatch: 'full', redirectTo: () => (inject(LocalStore).hasDoctor() ? '/tabs' : '/account-login') },
+  { path: 'account-login', loadComponent: pageByName('AccountLoginPage')!.load },
+  { path: 'msg-login', loadComponent: pageByName('MsgLoginPage')!.load },
+  {
+    path: 'tabs',
+    loadComponent: pageByName('TabsPage')!.load,
+    children: [{ path: '', pathMatch: 'full', redirectTo: 'message' }, ...tabRoutes],
+  },
+  // Any page by its segment in the address, on its home tab (query text becomes its parameters).
+  ...PAGES.filter(isStackPage).map((p) => ({
+    path: p.segment,
+    redirectTo: p.segment === p.home ? `/tabs/${p.home}` : `/tabs/${p.home}/${p.segment}`,
+  })),
+  { path: '**', redirectTo: '' },
+];

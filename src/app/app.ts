@@ -1,12 +1,26 @@
-import { Component, signal } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { AppExit } from '../platform/app-exit';
+import { SystemUi } from '../platform/system-ui';
+import { START_TASKS } from './start-tasks';
 
+/** The app's root: one navigation outlet, and the start steps. */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet],
-  templateUrl: './app.html',
-  styleUrl: './app.scss'
+  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  imports: [IonApp, IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.Default,
 })
 export class App {
-  protected readonly title = signal('doctor-app');
+  constructor() {
+    const systemUi = inject(SystemUi);
+    inject(AppExit).routeBackButton();
+    void inject(Platform)
+      .ready()
+      .then(() => systemUi.prepare());
+    // Services that start with the app (message poller, silent version check) run at once, not after ready.
+    for (const task of inject(START_TASKS, { optional: true }) ?? []) task();
+  }
 }

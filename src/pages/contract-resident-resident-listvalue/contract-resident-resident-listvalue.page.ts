@@ -1,0 +1,20 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+
+/** "详情" (first cut: title bar only). */
+@Component({
+  selector: 'page-contract-resident-resident-listvalue',
+  templateUrl: './contract-resident-resident-listvalue.page.html',
+  styleUrl: './contract-resident-resident-listvalue.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  changeDetection: ChangeDetectionStrategy.Default,
+})
+export class ContractResidentResidentListvaluePage {
+  /** Title shown in the title bar. */
+  readonly title = '详情';
+}
