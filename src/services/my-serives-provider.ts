@@ -54,7 +54,7 @@ export class MySerivesProvider {
 
   /** JSON POST to the independent host, the caller's text sent unchanged (20 s). */
   IndependentPostRequestInterfaceControlRequestHeader(path: string, json: string, showLoading: boolean): Observable<ReplyRecord> {
-    return this.run({ method: 'POST', url: primaryUrl(AppConfig.NewlyDddedInterface(), path), body: json, contentType: 'application/json' }, null, showLoading);
+    return this.run({ method: 'POST', url: primaryUrl(AppConfig.NewlyDddedInterface(), path), body: json, contentType: 'application/json' }, this.longTimeout, showLoading);
   }
 
   /** Form POST to an absolute URL (no time-out). */

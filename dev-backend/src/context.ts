@@ -1,0 +1,60 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Database } from 'better-sqlite3';
+import { openDatabase, rebaseUrls } from './db/schema';
+import { ensureDemoOperators, seedIfEmpty } from './db/seed';
+import type { BackendOptions } from './options';
+import { resolveOptions } from './options';
+
+export const CONTEXT_PATH = '/VeltranoSystem';
+export const AVATAR_PATH = '/QuorvaneSystem/';
+
+export interface Bases {
+  /** e.g. "http://127.0.0.1:8100" */
+  primary: string;
+  edu: string;
+  avatar: string;
+}
+
+/** What the three servers share: one database, the run-time settings and the public addresses. */
+export interface BackendContext {
+  options: BackendOptions;
+  db: Database;
+  bases: Bases;
+  uploadDir: string;
+  settings: { versionAnswer: string };
+}
+
+function hostForUrl(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export function basesFor(options: BackendOptions, ports?: Partial<Record<keyof Bases, number>>): Bases {
+  const h = hostForUrl(options.publicHost);
+  return {
+    primary: `http://${h}:${ports?.primary ?? options.primaryPort}`,
+    edu: `http://${h}:${ports?.edu ?? options.eduPort}`,
+    avatar: `http://${h}:${ports?.avatar ?? options.avatarPort}`,
+  };
+}
+
+export function createContext(given: Partial<BackendOptions> = {}): BackendContext {
+  const options = resolveOptions(given);
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  const uploadDir = path.join(options.dataDir, 'uploads');
+  if (options.reset) fs.rmSync(uploadDir, { recursive: true, force: true });
+  fs.mkdirSync(uploadDir, { recursive: true });
+
+  const db = openDatabase(path.join(options.dataDir, 'backend.sqlite'), options.reset);
+  const bases = basesFor(options);
+  seedIfEmpty(db, bases);
+  rebaseUrls(db, bases);
+  ensureDemoOperators(db, options.demoAccount, options.demoPassword);
+  return { options, db, bases, uploadDir, settings: { versionAnswer: options.versionAnswer } };
+}
+
+/** Listeners bound to port 0 learn their port late; seeded addresses follow. */
+export function updateBases(ctx: BackendContext, bases: Bases): void {
+  ctx.bases = bases;
+  rebaseUrls(ctx.db, bases);
+}

@@ -1,0 +1,97 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { AppExit } from '../../platform/app-exit';
+import { KeyboardAdapter } from '../../platform/keyboard-adapter';
+import { PreferencesAdapter } from '../../platform/preferences-adapter';
+import { LocalStore } from '../../services/local-store';
+import { ToastProvider } from '../../services/toast-provider';
+import { SHELL_TABS, TabsPage } from './tabs.page';
+
+@Component({ template: 'page' })
+class Stub {}
+
+const tabChildren = SHELL_TABS.map((t) => ({
+  path: t.segment,
+  children: [
+    { path: '', component: Stub },
+    { path: 'message-window', component: Stub },
+  ],
+}));
+
+describe('TabsPage', () => {
+  let harness: RouterTestingHarness;
+  let shell: TabsPage;
+  let keyboardOpen: boolean;
+  let hidden: number;
+  let exits: number;
+  let notices: string[];
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    keyboardOpen = false;
+    hidden = 0;
+    exits = 0;
+    notices = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'md' }),
+        provideRouter([{ path: 'tabs', component: TabsPage, children: [{ path: '', redirectTo: 'message', pathMatch: 'full' }, ...tabChildren] }]),
+        { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
+        { provide: KeyboardAdapter, useValue: { isOpen: () => keyboardOpen, hide: () => hidden++ } },
+        { provide: AppExit, useValue: { exit: () => exits++ } },
+        { provide: ToastProvider, useValue: { showbottomAndtopAndMiddleTimeControlToast: (t: string) => notices.push(t) } },
+      ],
+    });
+    harness = await RouterTestingHarness.create();
+    shell = await harness.navigateByUrl('/tabs', TabsPage);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the five tabs in order with their titles', () => {
+    const labels = [...harness.routeNativeElement!.querySelectorAll('ion-tab-button')].map((b) => b.textContent?.trim());
+    expect(labels).toEqual(['健康咨询', '我的团队', '签约居民', '健康教育', '我的']);
+    expect(TestBed.inject(Router).url).toBe('/tabs/message');
+  });
+
+  it('acts on "TabsSelectTwo" once and removes it', async () => {
+    const store = TestBed.inject(LocalStore);
+    const select = vi.spyOn(shell['tabsRef'](), 'select').mockResolvedValue(true);
+    store.setFlag('TabsSelectTwo');
+    harness.detectChanges();
+    harness.detectChanges();
+    expect(select).toHaveBeenCalledTimes(1);
+    expect(select).toHaveBeenCalledWith('contract-resident');
+    expect(store.hasFlag('TabsSelectTwo')).toBe(false);
+  });
+
+  it('with the keyboard open only closes it', () => {
+    keyboardOpen = true;
+    shell.onBackButton();
+    shell.onBackButton();
+    expect(hidden).toBe(2);
+    expect(notices).toEqual([]);
+    expect(exits).toBe(0);
+  });
+
+  it('on a tab root arms the exit, and a second press within the window leaves', () => {
+    shell.onBackButton();
+    expect(notices).toEqual(['再按一次退出应用']);
+    shell.onBackButton();
+    expect(exits).toBe(1);
+  });
+
+  it('above a tab root goes one page back instead of arming the exit', async () => {
+    await harness.navigateByUrl('/tabs/message/message-window');
+    expect(shell.tabBarHidden()).toBe(true);
+    const outlet = shell['tabsRef']().outlet;
+    vi.spyOn(outlet, 'canGoBack').mockReturnValue(true);
+    const pop = vi.spyOn(outlet, 'pop').mockResolvedValue(true);
+    shell.onBackButton();
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(notices).toEqual([]);
+  });
+});
