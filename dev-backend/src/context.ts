@@ -3,18 +3,13 @@ import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { openDatabase, rebaseUrls } from './db/schema';
 import { ensureDemoOperators, seedIfEmpty } from './db/seed';
+import { ensureSeedPictures } from './db/seed-messages';
 import type { BackendOptions } from './options';
 import { resolveOptions } from './options';
+import type { Bases } from './paths';
 
-export const CONTEXT_PATH = '/VeltranoSystem';
-export const AVATAR_PATH = '/QuorvaneSystem/';
-
-export interface Bases {
-  /** e.g. "http://127.0.0.1:8100" */
-  primary: string;
-  edu: string;
-  avatar: string;
-}
+export { AVATAR_PATH, CONTEXT_PATH } from './paths';
+export type { Bases } from './paths';
 
 /** What the three servers share: one database, the run-time settings and the public addresses. */
 export interface BackendContext {
@@ -49,6 +44,7 @@ export function createContext(given: Partial<BackendOptions> = {}): BackendConte
   const bases = basesFor(options);
   seedIfEmpty(db, bases);
   rebaseUrls(db, bases);
+  ensureSeedPictures(uploadDir);
   ensureDemoOperators(db, options.demoAccount, options.demoPassword);
   return { options, db, bases, uploadDir, settings: { versionAnswer: options.versionAnswer } };
 }
