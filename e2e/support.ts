@@ -1,0 +1,47 @@
+import { Page, expect } from '@playwright/test';
+
+/** Where the stand-in's primary host answers. */
+export const PRIMARY = 'http://127.0.0.1:8100';
+
+/** A doctor record as the login stores it; enough for the shell to open. */
+export const DEMO_DOCTOR = { id: '1', name: '演示医生' };
+
+/** Stores a doctor record before the app starts, as a previous sign-in would have. */
+export async function signedIn(page: Page, doctor: Record<string, unknown> = DEMO_DOCTOR): Promise<void> {
+  await page.addInitScript((value) => {
+    if (!sessionStorage.getItem('e2e-seeded')) {
+      localStorage.setItem('CapacitorStorage.loginStorageDoctorInformation', value);
+      sessionStorage.setItem('e2e-seeded', '1');
+    }
+  }, JSON.stringify(doctor));
+}
+
+/** Presses the hardware back button as the platform reports it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Counts the app's requests to leave (a browser can't close itself, so the app announces it). */
+export async function watchExit(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    (window as unknown as { __exits: number }).__exits = 0;
+    window.addEventListener('app-exit', () => (window as unknown as { __exits: number }).__exits++);
+  });
+  return () => page.evaluate(() => (window as unknown as { __exits: number }).__exits);
+}
+
+/** The tab bar of the shell. */
+export function tabBar(page: Page) {
+  return page.locator('ion-tab-bar');
+}
+
+/** Waits until the shell shows its tab bar. */
+export async function expectShell(page: Page): Promise<void> {
+  await expect(tabBar(page)).toBeVisible();
+}
+
+/** Changes a setting of the stand-in backend while it runs. */
+export async function backendSettings(page: Page, settings: Record<string, unknown>): Promise<void> {
+  const res = await page.request.post(`${PRIMARY}/VeltranoSystem/dev/settings`, { data: settings });
+  expect(res.ok()).toBe(true);
+}

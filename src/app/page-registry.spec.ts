@@ -1,0 +1,73 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PreferencesAdapter } from '../platform/preferences-adapter';
+import { routes } from './app.routes';
+import { PageNavigator, isAboveTabRoot } from './page-navigator';
+import { PAGES, TAB_ROOT_NAMES } from './page-registry';
+
+describe('page registry', () => {
+  it('names every page once, by name and by segment', () => {
+    expect(PAGES).toHaveLength(21);
+    expect(new Set(PAGES.map((p) => p.name)).size).toBe(21);
+    expect(new Set(PAGES.map((p) => p.segment)).size).toBe(21);
+    expect(TAB_ROOT_NAMES).toEqual(['MessagePage', 'MyTeamPage', 'ContractResidentPage', 'HealthyDducationPage', 'MinePage']);
+  });
+
+  it.each(PAGES.map((p) => [p.name, p] as const))('%s loads the class of that name', async (name, page) => {
+    const cls = (await page.load()) as { name: string };
+    // The test build may prefix class names with "_".
+    expect(cls.name.replace(/^_/, '')).toBe(name);
+  });
+});
+
+describe('PageNavigator', () => {
+  let calls: [string, string][];
+  let navigator: PageNavigator;
+  let router: Router;
+
+  beforeEach(() => {
+    calls = [];
+    const record = (kind: string) => (url: string) => {
+      calls.push([kind, url]);
+      return Promise.resolve(true);
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(routes),
+        { provide: PreferencesAdapter, useValue: { readAll: async () => new Map() } },
+        { provide: NavController, useValue: { navigateForward: record('forward'), navigateBack: record('back'), navigateRoot: record('root') } },
+      ],
+    });
+    navigator = TestBed.inject(PageNavigator);
+    router = TestBed.inject(Router);
+  });
+
+  it.each([
+    ['/tabs/contract-resident', 'ContractResidentResidentListvaluePage', '/tabs/contract-resident/contract-resident-resident-listvalue'],
+    ['/tabs/healthy-dducation/healthy-dducation-details-push', 'ContractResidentResidentDetailsPage', '/tabs/healthy-dducation/contract-resident-resident-details'],
+    ['/tabs/message', 'MinePage', '/tabs/mine'],
+    ['/tabs/mine/mine-setup', 'AccountLoginPage', '/account-login'],
+    ['/account-login', 'MessageWindowPage', '/tabs/message/message-window'],
+  ])('from %s, %s opens at %s', async (from, name, url) => {
+    await router.navigateByUrl(from).catch(() => undefined);
+    vi.spyOn(router, 'url', 'get').mockReturnValue(from);
+    await navigator.open(name, { item: { uuid: 'u1' } });
+    expect(calls).toEqual([['forward', url]]);
+  });
+
+  it('opens with the "back" direction when asked, and refuses unknown names', async () => {
+    await navigator.open('AccountLoginPage', {}, { direction: 'back' });
+    expect(await navigator.open('NoSuchPage')).toBe(false);
+    expect(calls).toEqual([['back', '/account-login']]);
+  });
+
+  it.each([
+    ['/tabs/message', false],
+    ['/tabs/message/message-window', true],
+    ['/tabs/mine?x=1', false],
+    ['/account-login', false],
+  ])('isAboveTabRoot(%s) is %s', (url, above) => {
+    expect(isAboveTabRoot(url)).toBe(above);
+  });
+});
