@@ -1,0 +1,86 @@
+// Cold start of the production build to the first rendered tab bar (phone viewport, 4x CPU throttling),
+// and the initial JavaScript size. Usage: npm run bench [-- --runs N]
+import { chromium } from '@playwright/test';
+import { spawn, spawnSync, execSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 12;
+const BASE = 'http://127.0.0.1:8100';
+
+const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+// Initial JavaScript: the entry scripts and the chunks the page preloads before it runs.
+const html = readFileSync('www/index.html', 'utf8');
+const initial = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g)].map((m) => m[1]);
+let raw = 0;
+let gzip = 0;
+for (const file of new Set(initial)) {
+  const bytes = readFileSync(join('www', file));
+  raw += bytes.length;
+  gzip += gzipSync(bytes, { level: 9 }).length;
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'doctor-bench-'));
+const backend = spawn('npx', ['tsx', 'dev-backend/src/server.ts', '--reset', '--data-dir', dataDir], { stdio: 'ignore', detached: true });
+const stopBackend = () => {
+  try {
+    process.kill(-backend.pid, 'SIGTERM');
+  } catch {}
+};
+process.on('exit', stopBackend);
+for (let i = 0; ; i++) {
+  try {
+    if ((await fetch(`${BASE}/`)).ok) break;
+  } catch {}
+  if (i > 600) throw new Error('the stand-in backend did not start');
+  await new Promise((r) => setTimeout(r, 100));
+}
+
+const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+});
+const times = [];
+for (let i = 0; i < RUNS; i++) {
+  // A new context each run: empty cache, nothing compiled yet.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.loginStorageDoctorInformation', JSON.stringify({ id: '1', name: '演示医生' })),
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`${BASE}/`, { waitUntil: 'commit' });
+  const ms = await page.waitForFunction(
+    () => {
+      const bar = document.querySelector('ion-tab-bar');
+      const button = bar?.querySelector('ion-tab-button.hydrated, ion-tab-button');
+      return bar && button && bar.getBoundingClientRect().height > 0 && button.textContent?.includes('健康咨询') ? performance.now() : false;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  times.push(await ms.jsonValue());
+  await context.close();
+}
+await browser.close();
+stopBackend();
+
+times.sort((a, b) => a - b);
+const median = times.length % 2 ? times[(times.length - 1) / 2] : (times[times.length / 2 - 1] + times[times.length / 2]) / 2;
+const result = {
+  runs: RUNS,
+  coldStartToTabBarMs: { median: Math.round(median), min: Math.round(times[0]), max: Math.round(times.at(-1)) },
+  initialJs: { files: initial.length, rawBytes: raw, gzipBytes: gzip },
+};
+mkdirSync('bench-results', { recursive: true });
+writeFileSync('bench-results/bench.json', JSON.stringify(result, null, 2) + '\n');
+console.log(`\nCold start to first rendered tab bar (4x CPU throttling, 390x844, ${RUNS} runs): median ${result.coldStartToTabBarMs.median} ms (min ${result.coldStartToTabBarMs.min}, max ${result.coldStartToTabBarMs.max})`);
+console.log(`Initial JavaScript: ${raw} B raw, ${gzip} B gzip (${initial.length} files)`);
+process.exit(0);
