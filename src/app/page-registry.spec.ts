@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PreferencesAdapter } from '../platform/preferences-adapter';
 import { routes } from './app.routes';
@@ -60,6 +60,18 @@ describe('PageNavigator', () => {
     await navigator.open('AccountLoginPage', {}, { direction: 'back' });
     expect(await navigator.open('NoSuchPage')).toBe(false);
     expect(calls).toEqual([['back', '/account-login']]);
+  });
+
+  it('hands the opened page its record in memory, else the query text', async () => {
+    const resident = { uuid: 'u1', name: '张三', tags: [1, 2] };
+    vi.spyOn(router, 'url', 'get').mockReturnValue('/tabs/contract-resident');
+    await navigator.open('ContractResidentResidentListvaluePage', { item: resident });
+    const route = (queryParams: Record<string, string> = {}) =>
+      ({ snapshot: { queryParams } }) as unknown as ActivatedRoute;
+    vi.spyOn(router, 'createUrlTree').mockReturnValue(router.parseUrl('/tabs/contract-resident/contract-resident-resident-listvalue'));
+    expect(navigator.params(route())).toEqual({ item: resident });
+    vi.spyOn(router, 'createUrlTree').mockReturnValue(router.parseUrl('/tabs/mine/mine-setup'));
+    expect(navigator.params(route({ text: '儿童' }))).toEqual({ text: '儿童' });
   });
 
   it.each([
