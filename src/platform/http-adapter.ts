@@ -67,7 +67,7 @@ export class HttpAdapter {
 }
 
 /** Multipart entries in the shape the native HTTP plugin writes (files as base64). */
-async function formDataEntries(form: FormData): Promise<unknown[]> {
+export async function formDataEntries(form: FormData): Promise<unknown[]> {
   const entries: unknown[] = [];
   for (const [key, value] of form.entries()) {
     if (value instanceof Blob) {
