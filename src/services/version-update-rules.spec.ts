@@ -1,0 +1,111 @@
+import {
+  byteCount,
+  downloadPercent,
+  offeredVersion,
+  packageFileName,
+  packageUrl,
+  progressText,
+  sizeInMb,
+  updateLines,
+} from './version-update-rules';
+
+describe('size in megabytes', () => {
+  it.each([
+    [15 * 1024 * 1024, '15.0'],
+    [1_000_000, '1.0'],
+    [0, '0.0'],
+    [1024 * 1024 * 0.25, '0.3'],
+    [null, ''],
+  ])('%s bytes give "%s"', (bytes, text) => {
+    expect(sizeInMb(bytes)).toBe(text);
+  });
+
+  it.each([
+    [15728640, 15728640],
+    ['15728640', 15728640],
+    [' 1000000 ', 1000000],
+    ['12.5', 12.5],
+    ['', null],
+    ['15 MB', null],
+    [-1, null],
+    [Number.NaN, null],
+    [null, null],
+    [undefined, null],
+    [{}, null],
+  ])('the count of %j is %j', (value, count) => {
+    expect(byteCount(value)).toBe(count);
+  });
+});
+
+describe('update dialog lines', () => {
+  const offer = offeredVersion({
+    name: '医生端 1.0.0',
+    version: '1.0.0',
+    content: '修复问题',
+    renewTime: '2024-05-01',
+    contentLength: '15728640',
+    apkUrl: 'h/x.apk',
+  })!;
+
+  it('lists name, version, content, size and time, one each', () => {
+    expect(updateLines(offer, true)).toEqual(['医生端 1.0.0', '版本:1.0.0', '内容:修复问题', '大小:15.0MB', '更新时间:2024-05-01']);
+  });
+
+  it('leaves out the size line for a required update and the name line when empty', () => {
+    expect(updateLines({ ...offer, name: '' }, false)).toEqual(['版本:1.0.0', '内容:修复问题', '更新时间:2024-05-01']);
+  });
+
+  it('shows missing or odd fields as nothing, numbers as text', () => {
+    const odd = offeredVersion({ name: null, version: 2, content: { a: 1 } })!;
+    expect(odd.apkUrl).toBe('');
+    expect(updateLines(odd, true)).toEqual(['版本:2', '内容:', '大小:', '更新时间:']);
+  });
+
+  it.each([[null], ['1.0'], [[1]], [undefined]])('a version of %j is no offer', (value) => {
+    expect(offeredVersion(value)).toBeNull();
+  });
+});
+
+describe('package URL and file name', () => {
+  it.each([
+    ['example.org/files/app-release.apk', 'http://example.org/files/app-release.apk'],
+    ['http://example.org/a.apk', 'http://example.org/a.apk'],
+    ['https://example.org/a.apk', 'https://example.org/a.apk'],
+    ['//example.org/a.apk', 'http:////example.org/a.apk'],
+  ])('%s is fetched from %s', (apkUrl, url) => {
+    expect(packageUrl(apkUrl)).toBe(url);
+  });
+
+  it.each([
+    ['http://h/files/app-release.apk', 'app-release.apk'],
+    ['http://h/app.apk?v=2#top', 'app.apk'],
+    ['http://h/files/', 'update.apk'],
+    ['http://h/..', 'update.apk'],
+    ['http://h/a\\b.apk', 'a_b.apk'],
+  ])('%s is saved as %s', (url, name) => {
+    expect(packageFileName(url)).toBe(name);
+  });
+});
+
+describe('download progress', () => {
+  it.each([
+    // received, reported total, announced size, percent
+    [0, 200, null, 0],
+    [29, 100, null, 29],
+    [57, 100, null, 57],
+    [199, 200, 50, 99],
+    [200, 200, null, 100],
+    [50, 0, 200, 25],
+    [300, 200, null, 100],
+    [10, 0, 0, null],
+    [10, 0, null, null],
+  ])('%s of %s (announced %s) is %s %', (received, total, announced, percent) => {
+    expect(downloadPercent(received, total, announced)).toBe(percent);
+  });
+
+  it('shows the percent, or the amount received when no total is known', () => {
+    expect(progressText(0, 100, null)).toBe('下载进度0%');
+    expect(progressText(42, 100, null)).toBe('下载进度42%');
+    expect(progressText(3 * 1024 * 1024, 0, null)).toBe('下载进度3.0MB');
+  });
+});
