@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { openDatabase, rebaseUrls } from './db/schema';
-import { ensureDemoOperators, seedIfEmpty } from './db/seed';
+import { ensureDemoOperators, reseed, seedIfEmpty } from './db/seed';
 import { ensureSeedPictures } from './db/seed-messages';
 import type { BackendOptions } from './options';
 import { resolveOptions } from './options';
@@ -53,4 +53,13 @@ export function createContext(given: Partial<BackendOptions> = {}): BackendConte
 export function updateBases(ctx: BackendContext, bases: Bases): void {
   ctx.bases = bases;
   rebaseUrls(ctx.db, bases);
+}
+
+/** Seeds again from scratch while the servers run; uploaded pictures go too. */
+export function resetData(ctx: BackendContext): void {
+  reseed(ctx.db, ctx.bases);
+  for (const name of fs.readdirSync(ctx.uploadDir)) fs.rmSync(path.join(ctx.uploadDir, name), { force: true, recursive: true });
+  ensureSeedPictures(ctx.uploadDir);
+  ensureDemoOperators(ctx.db, ctx.options.demoAccount, ctx.options.demoPassword);
+  ctx.settings.versionAnswer = ctx.options.versionAnswer;
 }

@@ -1,0 +1,119 @@
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { type BackendContext, createContext } from './context';
+import { installErrorHandler } from './http/families';
+import { parseForm } from './http/fields';
+import type { BackendOptions } from './options';
+import { installAppStatic } from './routes/app-static';
+import { avatarRoutes } from './routes/avatar';
+import { devRoutes } from './routes/dev';
+import { eduRoutes } from './routes/edu';
+import { gatewayRoutes } from './routes/gateway';
+import { messagingRoutes } from './routes/messaging';
+import { pushRoutes } from './routes/push';
+import { residentPageRoutes } from './routes/resident-page';
+import { uploadRoutes } from './routes/upload';
+import { versionRoutes } from './routes/version';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    backend: BackendContext;
+  }
+}
+
+/** Request lines are logged without secrets, should a client ever put one in an address. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&](?:passWord|password|pwd|digest)=)[^&#]*/gi, '$1***');
+}
+
+function baseApp(ctx: BackendContext, role: string): FastifyInstance {
+  const logger: FastifyServerOptions['logger'] =
+    ctx.options.logLevel === 'silent'
+      ? false
+      : {
+          level: ctx.options.logLevel,
+          base: { role },
+          serializers: {
+            req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
+          },
+        };
+  const app = Fastify({
+    logger,
+    bodyLimit: 256 * 1024,
+    routerOptions: { querystringParser: (text) => parseForm(text) },
+  });
+  app.decorate('backend', ctx);
+  installErrorHandler(app);
+  app.register(fastifyFormbody, { parser: (text) => parseForm(text) });
+  return app;
+}
+
+function cors(app: FastifyInstance, ctx: BackendContext): void {
+  app.register(fastifyCors, { origin: ctx.options.corsOrigins, methods: ['GET', 'HEAD', 'POST'] });
+}
+
+/** Primary API host: the API under the context path, and the built app at "/". */
+export function buildPrimaryApp(ctx: BackendContext): FastifyInstance {
+  const app = baseApp(ctx, 'primary');
+  cors(app, ctx);
+  app.register(fastifyMultipart);
+  app.register(fastifyStatic, { root: ctx.options.wwwDir, prefix: '/', suppressWarning: true });
+  installAppStatic(app, ctx);
+  for (const routes of [
+    gatewayRoutes,
+    messagingRoutes,
+    pushRoutes,
+    uploadRoutes,
+    versionRoutes,
+    residentPageRoutes,
+    devRoutes,
+  ]) {
+    app.register(routes, { ctx });
+  }
+  return app;
+}
+
+export function buildEduApp(ctx: BackendContext): FastifyInstance {
+  const app = baseApp(ctx, 'edu');
+  cors(app, ctx);
+  app.register(eduRoutes, { ctx });
+  return app;
+}
+
+export function buildAvatarApp(ctx: BackendContext): FastifyInstance {
+  const app = baseApp(ctx, 'avatar');
+  app.register(avatarRoutes, { ctx });
+  return app;
+}
+
+export interface Backend {
+  ctx: BackendContext;
+  primary: FastifyInstance;
+  edu: FastifyInstance;
+  avatar: FastifyInstance;
+  /** Closes the three servers, then the database they share. */
+  close(): Promise<void>;
+}
+
+export function buildApps(options: Partial<BackendOptions> = {}): Backend {
+  const ctx = createContext(options);
+  const primary = buildPrimaryApp(ctx);
+  const edu = buildEduApp(ctx);
+  const avatar = buildAvatarApp(ctx);
+  let closed = false;
+  return {
+    ctx,
+    primary,
+    edu,
+    avatar,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await Promise.all([primary.close(), edu.close(), avatar.close()]);
+      ctx.db.close();
+    },
+  };
+}
