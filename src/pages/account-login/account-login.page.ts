@@ -1,18 +1,135 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { doublePressExit, takeBackButton } from '../../app/back-button';
+import { PageNavigator } from '../../app/page-navigator';
+import { KeyboardAdapter } from '../../platform/keyboard-adapter';
+import { AppConfig } from '../../services/app-config';
+import { LocalStore } from '../../services/local-store';
+import { MySerivesProvider } from '../../services/my-serives-provider';
+import { failureText, gatewayOk, rowsOf } from '../../services/reply-status';
+import { ToastProvider } from '../../services/toast-provider';
+import { passwordDigest } from './password-digest';
 
-/** "登录" (first cut: title bar only). */
+/** The sign-in screen: account and password through the gateway, then the doctor record. */
 @Component({
   selector: 'page-account-login',
   templateUrl: './account-login.page.html',
   styleUrl: './account-login.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton],
   changeDetection: ChangeDetectionStrategy.Default,
 })
 export class AccountLoginPage {
-  /** Title shown in the title bar. */
-  readonly title = '登录';
+  private readonly service = inject(MySerivesProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly store = inject(LocalStore);
+  private readonly navigator = inject(PageNavigator);
+  private readonly alerts = inject(AlertController);
+  private readonly keyboard = inject(KeyboardAdapter);
+  private readonly pressExit = doublePressExit();
+
+  /** The account as typed. */
+  readonly account = signal('');
+  /** The password as typed; never stored, only its digest is sent. */
+  readonly password = signal('');
+
+  constructor() {
+    takeBackButton(() => this.onBackButton());
+  }
+
+  /** Reaching this page signs the doctor out. */
+  ionViewDidEnter(): void {
+    this.store.clearAll();
+  }
+
+  /** The value an input reports, as text. */
+  valueOf(event: Event): string {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    return typeof value === 'string' ? value : '';
+  }
+
+  /** Button "登录": the login step, then the doctor lookup. */
+  login(): void {
+    const account = this.account();
+    const password = this.password();
+    if (!account || !password) {
+      this.toast.showToast('账号密码不能为空');
+      return;
+    }
+    const api = AppConfig.AppConfigInterface();
+    const fields = { operatorName: account, passWord: passwordDigest(password), op: 'login', method: api.newLogin1 };
+    this.service.IndependentPostRequestInterface(api.requestTransfer, fields, true).subscribe({
+      next: (reply) => {
+        if (!gatewayOk(reply)) {
+          this.toast.showToast(failureText(reply, 'message', '登录失败'));
+          return;
+        }
+        const data = reply['data'];
+        if (data === undefined || data === null) {
+          this.toast.showToast('信息不全,登录失败');
+          return;
+        }
+        this.store.setLoginAccount(data);
+        this.obtainDoctorInformation();
+      },
+      error: () => this.toast.showToast('服务器异常'),
+    });
+  }
+
+  /** Second step: the doctor record by the operator's identity number. */
+  obtainDoctorInformation(): void {
+    const api = AppConfig.AppConfigInterface();
+    const opIdNo = this.store.loginAccount()?.OP_ID_NO;
+    const fields = {
+      loc: 't',
+      op: 'queryFamilyByOpidno',
+      opIdNo: typeof opIdNo === 'string' || typeof opIdNo === 'number' ? opIdNo : '',
+      method: api.ObtainDoctorInformation,
+    };
+    this.service.IndependentPostRequestInterface(api.requestTransfer, fields, true).subscribe({
+      next: (reply) => {
+        if (!gatewayOk(reply)) {
+          this.failLookup('获取医生信息失败,请从新登录尝试');
+          return;
+        }
+        const [doctor] = rowsOf(reply);
+        // A row without an id could not identify the doctor in any request.
+        const id = doctor?.['id'];
+        if (typeof id !== 'string' && typeof id !== 'number') {
+          this.failLookup('该账号信息不全,无法登陆');
+          return;
+        }
+        this.store.setDoctor(doctor);
+        void this.navigator.open('TabsPage', {}, { direction: 'forward' });
+      },
+      // The login reply stays stored; pressing "登录" again starts over.
+      error: () => undefined,
+    });
+  }
+
+  /** "忘记密码？": the administrator restores the password. */
+  forgetPassword(): void {
+    void this.alerts
+      .create({ header: '忘记密码了?', message: '请联系管理员恢复初始密码!', buttons: ['知道了'] })
+      .then((alert) => alert.present())
+      .catch(() => undefined);
+  }
+
+  /** Keyboard open: close it. Otherwise the double-press exit. */
+  onBackButton(): void {
+    if (this.keyboard.isOpen()) {
+      this.keyboard.hide();
+      return;
+    }
+    this.pressExit();
+  }
+
+  private failLookup(notice: string): void {
+    this.toast.showToast(notice);
+    this.store.clearAll();
+  }
 }
