@@ -1,0 +1,71 @@
+import { TestBed } from '@angular/core/testing';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { PageNavigator } from '../../app/page-navigator';
+import { MySerivesProvider } from '../../services/my-serives-provider';
+import { ToastProvider } from '../../services/toast-provider';
+import { MsgLoginPage } from './msg-login.page';
+
+describe('MsgLoginPage', () => {
+  let navigation: unknown[][];
+  let traffic: string[];
+  let canGoBack: boolean;
+
+  function create() {
+    const fixture = TestBed.createComponent(MsgLoginPage);
+    fixture.detectChanges();
+    return { page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+  }
+
+  beforeEach(() => {
+    navigation = [];
+    traffic = [];
+    canGoBack = false;
+    // Anything that would send a request or show a notice is recorded.
+    const record = (name: string) => new Proxy({}, { get: (_t, op) => () => traffic.push(`${name}.${String(op)}`) });
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'md' }),
+        { provide: PageNavigator, useValue: { open: async (...a: unknown[]) => (navigation.push(['open', ...a]), true), back: async () => (navigation.push(['back']), true) } },
+        { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
+        { provide: MySerivesProvider, useValue: record('request') },
+        { provide: ToastProvider, useValue: record('notice') },
+      ],
+    });
+  });
+
+  it('shows its own name, the two fields and the controls', () => {
+    const { el } = create();
+    expect([...el.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['assets/imgs/login.png', 'assets/imgs/logo.png']);
+    expect(el.querySelector('h1')?.textContent).toBe('Veltrano医生端');
+    expect([...el.querySelectorAll('ion-input')].map((i) => [i.getAttribute('label'), i.getAttribute('type')])).toEqual([
+      ['手机号：', 'text'],
+      ['验证码：', 'password'],
+    ]);
+    expect(el.querySelector('ion-title')).toBeNull();
+    const texts = [...el.querySelectorAll('[role="button"], ion-button')].map((b) => b.textContent?.trim());
+    expect(texts).toEqual(['获取验证码', '登录', '切换账号', '账号登录']);
+  });
+
+  it.each(['获取验证码', '登录', '切换账号'])('"%s" sends nothing, shows nothing and stays', (text) => {
+    const { el } = create();
+    const control = [...el.querySelectorAll<HTMLElement>('[role="button"], ion-button')].find((b) => b.textContent?.trim() === text)!;
+    control.click();
+    expect([navigation, traffic]).toEqual([[], []]);
+  });
+
+  it('the back button opens a fresh account login as a return', () => {
+    create().page.onBackButton();
+    expect(navigation).toEqual([['open', 'AccountLoginPage', {}, { direction: 'back' }]]);
+  });
+
+  it.each([
+    [true, ['back']],
+    [false, ['open', 'AccountLoginPage', {}, { direction: 'back' }]],
+  ])('"账号登录" with a page beneath: %s', (beneath, step) => {
+    canGoBack = beneath;
+    const { el } = create();
+    [...el.querySelectorAll<HTMLElement>('[role="button"]')].find((b) => b.textContent === '账号登录')!.click();
+    expect(navigation).toEqual([step]);
+  });
+});
