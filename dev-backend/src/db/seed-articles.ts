@@ -189,7 +189,7 @@ export function seedArticles(db: Database, eduBase: string): void {
   const insTurn = db.prepare(`INSERT INTO article_turns (newsid, turn) VALUES (?, ?)`);
   articles.forEach((a, i) => {
     const newsid = 5001 + i;
-    insArticle.run(newsid, a.title, a.turns.map((t) => CATEGORIES[t]).join(','), a.date, a.body(img).trim());
+    insArticle.run(newsid, a.title, [...a.turns].sort((x, y) => x - y).map((t) => CATEGORIES[t]).join(','), a.date, a.body(img).trim());
     for (const t of a.turns) insTurn.run(newsid, t);
   });
 }
