@@ -47,3 +47,32 @@ test.describe('start and tab shell', () => {
     });
   });
 });
+
+test.describe('every page can be opened by its segment in the address', () => {
+  const homes: [string, string][] = [
+    ['message', 'message'], ['message-contacts', 'message'], ['message-window', 'message'], ['message-window-see-img', 'message'],
+    ['my-team', 'my-team'], ['my-team-team-details', 'my-team'],
+    ['contract-resident', 'contract-resident'], ['contract-resident-resident-details', 'contract-resident'],
+    ['contract-resident-resident-listvalue', 'contract-resident'], ['contract-resident-resident-details-search', 'contract-resident'],
+    ['healthy-dducation', 'healthy-dducation'], ['healthy-dducation-details', 'healthy-dducation'],
+    ['healthy-dducation-details-push', 'healthy-dducation'], ['healthy-dducation-details-push-lableval', 'healthy-dducation'],
+    ['mine', 'mine'], ['mine-doctor-details', 'mine'], ['mine-bar-code', 'mine'], ['mine-setup', 'mine'],
+  ];
+
+  for (const [segment, home] of homes) {
+    test(segment, async ({ page }) => {
+      await signedIn(page);
+      await page.goto(`/${segment}`);
+      const url = segment === home ? `/tabs/${home}` : `/tabs/${home}/${segment}`;
+      await expect(page).toHaveURL(new RegExp(`${url}$`));
+      await expect(page.locator(`page-${segment}`)).toBeAttached();
+    });
+  }
+
+  for (const segment of ['account-login', 'msg-login']) {
+    test(segment, async ({ page }) => {
+      await page.goto(`/${segment}`);
+      await expect(page.locator(`page-${segment}`)).toBeAttached();
+    });
+  }
+});
