@@ -10,7 +10,8 @@ import { DownloadedPackage, PackageDownload, ProgressListener } from '../platfor
 import { SystemAlert } from '../platform/system-alert';
 import { MySerivesProvider, RequestFailure } from './my-serives-provider';
 import { ToastProvider } from './toast-provider';
-import { VersionUpdateProvider, provideVersionCheckAtStart } from './version-update-provider';
+import { provideVersionCheckAtStart } from './version-check-at-start';
+import { VersionUpdateProvider } from './version-update-provider';
 
 interface Dialog {
   header: string;
@@ -130,8 +131,8 @@ describe('VersionUpdateProvider', () => {
     });
 
     it('runs silently as a start task', async () => {
-      const tasks = TestBed.inject(START_TASKS);
-      tasks.forEach((task) => task());
+      const tasks = TestBed.inject(START_TASKS) as ReadonlyArray<() => Promise<void>>;
+      await Promise.all(tasks.map((task) => task()));
       await settle();
       expect(world.requests).toHaveLength(1);
       expect(world.toasts).toEqual([]);

@@ -1,8 +1,7 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/core/components';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { START_TASKS } from '../app/start-tasks';
 import { DeviceBrowser } from '../platform/device-browser';
 import { DevicePlatform } from '../platform/device-platform';
 import { FileOpenerAdapter } from '../platform/file-opener-adapter';
@@ -135,14 +134,3 @@ export class VersionUpdateProvider {
   }
 }
 
-/** The silent version check at every start, for the start tasks. */
-export function provideVersionCheckAtStart(): Provider {
-  return {
-    provide: START_TASKS,
-    multi: true,
-    useFactory: () => {
-      const versions = inject(VersionUpdateProvider);
-      return () => versions.APPVersionUpdate(false);
-    },
-  };
-}
