@@ -26,10 +26,12 @@ function hostForUrl(host: string): string {
 
 export function basesFor(options: BackendOptions, ports?: Partial<Record<keyof Bases, number>>): Bases {
   const h = hostForUrl(options.publicHost);
+  // Port 0 is chosen at listen time; until then each role needs a base of its own to be rewritten from.
+  const base = (role: keyof Bases, port: number) => (port === 0 ? `http://unbound-${role}.invalid` : `http://${h}:${port}`);
   return {
-    primary: `http://${h}:${ports?.primary ?? options.primaryPort}`,
-    edu: `http://${h}:${ports?.edu ?? options.eduPort}`,
-    avatar: `http://${h}:${ports?.avatar ?? options.avatarPort}`,
+    primary: base('primary', ports?.primary ?? options.primaryPort),
+    edu: base('edu', ports?.edu ?? options.eduPort),
+    avatar: base('avatar', ports?.avatar ?? options.avatarPort),
   };
 }
 

@@ -23,16 +23,17 @@ function isApiPath(url: string): boolean {
 export function installAppStatic(app: FastifyInstance, ctx: BackendContext): void {
   const wwwDir = ctx.options.wwwDir;
 
-  app.setNotFoundHandler(async (request, reply) => {
+  // A plain handler: an async one returning the reply piles up close listeners on misses handed on by the static plugin.
+  app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
-    if (isApiPath(url)) return reply.code(404).send({ error: `接口不存在: ${url.slice(0, 200)}` });
     const last = url.slice(url.lastIndexOf('/') + 1);
-    if ((request.method === 'GET' || request.method === 'HEAD') && !last.includes('.')) {
-      if (fs.existsSync(path.join(wwwDir, 'index.html'))) {
-        return reply.header('Cache-Control', 'no-cache').sendFile('index.html', wwwDir);
-      }
-      return reply.type('text/html; charset=utf-8').send(BUILD_PAGE);
+    if (isApiPath(url)) {
+      reply.code(404).send({ error: `接口不存在: ${url.slice(0, 200)}` });
+    } else if ((request.method === 'GET' || request.method === 'HEAD') && !last.includes('.')) {
+      if (fs.existsSync(path.join(wwwDir, 'index.html'))) reply.header('Cache-Control', 'no-cache').sendFile('index.html', wwwDir);
+      else reply.type('text/html; charset=utf-8').send(BUILD_PAGE);
+    } else {
+      reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 }
