@@ -52,6 +52,17 @@ describe('picture upload', () => {
     expect((await upload('file', 'edge.png', 'image/png', pngOfSize(MAX_UPLOAD_BYTES - 1))).body.code).toBe(0);
   });
 
+  it('answers a cut-off multipart body with 400 in the upload form', async () => {
+    const res = await b.primary.inject({
+      method: 'POST',
+      url: URL,
+      headers: { 'content-type': 'multipart/form-data; boundary=zzz' },
+      payload: '--zzz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 1, msg: '请求格式错误', data: null });
+  });
+
   it('refuses a body that is not multipart', async () => {
     const res = await b.primary.inject({ method: 'POST', url: URL, payload: { file: 'x' } });
     expect(res.json()).toMatchObject({ code: 1, msg: expect.stringContaining('multipart') });

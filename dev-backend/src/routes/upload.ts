@@ -20,16 +20,18 @@ const fail = (msg: string) => ({ code: 1, msg, data: null });
 export async function uploadRoutes(app: FastifyInstance, { ctx }: { ctx: BackendContext }): Promise<void> {
   app.post(`${CONTEXT_PATH}/bbs/text/backPhotoUpload`, { config: { family: 'upload' } }, async (request) => {
     if (!request.isMultipart()) return fail('请以 multipart/form-data 上传图片');
-    const part = await request.file({
-      limits: { fileSize: MAX_UPLOAD_BYTES - 1, files: 1, fields: 8, fieldSize: 1024, parts: 10 },
-    });
-    if (!part) return fail(`缺少图片字段 ${UPLOAD_FIELD}`);
+    let part;
     let data: Buffer;
     try {
+      part = await request.file({
+        limits: { fileSize: MAX_UPLOAD_BYTES - 1, files: 1, fields: 8, fieldSize: 1024, parts: 10 },
+      });
+      if (!part) return fail(`缺少图片字段 ${UPLOAD_FIELD}`);
       data = await part.toBuffer();
     } catch (err) {
       if (err instanceof app.multipartErrors.RequestFileTooLargeError) return fail('图片不能超过3MB');
-      throw err;
+      // A cut-off or malformed body is the client's fault, not ours.
+      throw Object.assign(new Error('malformed multipart body'), { statusCode: 400 });
     }
     if (part.fieldname !== UPLOAD_FIELD) return fail(`图片应放在字段 ${UPLOAD_FIELD} 中`);
     if (data.length === 0) return fail('图片文件为空');
