@@ -4,8 +4,9 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { DevicePlatform } from './device-platform';
 
 /**
- * Folder for downloaded packages inside the app's own external files directory; the
- * installer reaches it through the app's non-exported FileProvider (res/xml/file_paths.xml).
+ * Folder for downloaded packages in the app's own external files directory. Android 10 and
+ * later keep apps out of the root of shared storage; the installer reads the package through
+ * a non-exported FileProvider that maps only this folder (res/xml/file_paths.xml).
  */
 export const PACKAGE_FOLDER = 'updates';
 
