@@ -5,8 +5,8 @@ import { DevicePlatform } from './device-platform';
 
 /**
  * Folder for downloaded packages in the app's own external files directory. Android 10 and
- * later keep apps out of the root of shared storage; the installer reads the package through
- * a non-exported FileProvider that maps only this folder (res/xml/file_paths.xml).
+ * later keep apps out of the root of shared storage; the installer gets the package as a
+ * content URI granted by the file opener's non-exported FileProvider.
  */
 export const PACKAGE_FOLDER = 'updates';
 
