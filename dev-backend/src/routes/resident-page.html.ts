@@ -13,6 +13,12 @@ const SCRIPT = `
   var form = document.getElementById('form');
   var input = document.getElementById('content');
   var lastKey = '';
+  // A refresh clears only its own complaints, not what the last send reported.
+  function say(text, kind) {
+    if (kind === 'refresh' && !text && status.getAttribute('data-kind') !== 'refresh') return;
+    status.textContent = text;
+    status.setAttribute('data-kind', kind);
+  }
   document.getElementById('title').textContent = '与' + (doctorName || '医生') + '的对话';
   if (q.get('WeChatAlertTips') === 'true') document.getElementById('tips').hidden = false;
 
@@ -54,10 +60,10 @@ const SCRIPT = `
     fetch(api('conversation'))
       .then(function (r) { return r.json(); })
       .then(function (reply) {
-        if (reply.message === '1') { status.textContent = ''; render(reply); }
-        else status.textContent = reply.error || '获取消息失败';
+        if (reply.message === '1') { say('', 'refresh'); render(reply); }
+        else say(reply.error || '获取消息失败', 'refresh');
       })
-      .catch(function () { status.textContent = '网络异常'; });
+      .catch(function () { say('网络异常', 'refresh'); });
   }
   form.addEventListener('submit', function (e) {
     e.preventDefault();
@@ -65,10 +71,10 @@ const SCRIPT = `
     fetch('api/reply', { method: 'POST', body: body })
       .then(function (r) { return r.json(); })
       .then(function (reply) {
-        if (reply.message === '1') { input.value = ''; status.textContent = '已发送'; refresh(); }
-        else status.textContent = reply.error || '发送失败';
+        if (reply.message === '1') { input.value = ''; say('已发送', 'send'); refresh(); }
+        else say(reply.error || '发送失败', 'send');
       })
-      .catch(function () { status.textContent = '网络异常'; });
+      .catch(function () { say('网络异常', 'send'); });
   });
   refresh();
   setInterval(refresh, 2000);
@@ -94,7 +100,7 @@ form { position: fixed; bottom: 0; left: 0; right: 0; display: flex; gap: 8px; p
   border-top: 1px solid #ddd; }
 textarea { flex: 1; height: 40px; font-size: 15px; }
 button { padding: 0 18px; font-size: 15px; background: #15bc84; color: #fff; border: 0; border-radius: 4px; }
-#status { position: fixed; bottom: 64px; left: 12px; font-size: 12px; color: #c23531; }
+#status { position: fixed; bottom: 64px; left: 12px; font-size: 12px; color: #666; }
 `;
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
