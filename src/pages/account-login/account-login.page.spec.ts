@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { PageNavigator } from '../../app/page-navigator';
 import { AppExit } from '../../platform/app-exit';
 import { KeyboardAdapter } from '../../platform/keyboard-adapter';
@@ -11,7 +11,7 @@ import { MySerivesProvider, RequestFailure } from '../../services/my-serives-pro
 import { ToastProvider } from '../../services/toast-provider';
 import { AccountLoginPage } from './account-login.page';
 
-type Answer = Record<string, unknown> | 'fail';
+type Answer = Record<string, unknown> | 'fail' | Subject<Record<string, unknown>>;
 
 const ACCOUNT = { OP_ID_NO: '110101199001011234', OP_NAME: 'demo' };
 const DOCTOR = { id: '7', name: '王医生' };
@@ -39,6 +39,7 @@ describe('AccountLoginPage', () => {
     exits = 0;
     const reply = (): Observable<Record<string, unknown>> => {
       const next = answers.shift();
+      if (next instanceof Subject) return next.asObservable();
       return next === undefined || next === 'fail' ? throwError(() => new RequestFailure('timeout')) : of(next);
     };
     TestBed.configureTestingModule({
@@ -127,6 +128,16 @@ describe('AccountLoginPage', () => {
     expect(opened).toEqual([['TabsPage', {}, { direction: 'forward' }]]);
     expect(notices).toEqual([]);
     expect(JSON.stringify(sent)).not.toContain('demo1234');
+  });
+
+  it('ignores presses while a sign-in is under way, and takes them again once it has ended', () => {
+    const lookup = new Subject<Record<string, unknown>>();
+    signIn('demo', 'demo1234', LOGIN_OK, lookup);
+    page.login();
+    expect(sent).toHaveLength(2);
+    lookup.error(new RequestFailure('timeout'));
+    signIn('demo', 'demo1234', 'fail');
+    expect(sent).toHaveLength(3);
   });
 
   describe('failures', () => {

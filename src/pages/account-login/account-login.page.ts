@@ -31,6 +31,8 @@ export class AccountLoginPage {
   private readonly alerts = inject(AlertController);
   private readonly keyboard = inject(KeyboardAdapter);
   private readonly pressExit = doublePressExit();
+  /** True from "登录" until the last step has its answer; the overlay shows a moment later. */
+  private signingIn = false;
 
   /** The account as typed. */
   readonly account = signal('');
@@ -54,16 +56,19 @@ export class AccountLoginPage {
 
   /** Button "登录": the login step, then the doctor lookup. */
   login(): void {
+    if (this.signingIn) return;
     const account = this.account();
     const password = this.password();
     if (!account || !password) {
       this.toast.showToast('账号密码不能为空');
       return;
     }
+    this.signingIn = true;
     const api = AppConfig.AppConfigInterface();
     const fields = { operatorName: account, passWord: passwordDigest(password), op: 'login', method: api.newLogin1 };
     this.service.IndependentPostRequestInterface(api.requestTransfer, fields, true).subscribe({
       next: (reply) => {
+        this.signingIn = false;
         if (!gatewayOk(reply)) {
           this.toast.showToast(failureText(reply, 'message', '登录失败'));
           return;
@@ -76,12 +81,16 @@ export class AccountLoginPage {
         this.store.setLoginAccount(data);
         this.obtainDoctorInformation();
       },
-      error: () => this.toast.showToast('服务器异常'),
+      error: () => {
+        this.signingIn = false;
+        this.toast.showToast('服务器异常');
+      },
     });
   }
 
   /** Second step: the doctor record by the operator's identity number. */
   obtainDoctorInformation(): void {
+    this.signingIn = true;
     const api = AppConfig.AppConfigInterface();
     const opIdNo = this.store.loginAccount()?.OP_ID_NO;
     const fields = {
@@ -92,6 +101,7 @@ export class AccountLoginPage {
     };
     this.service.IndependentPostRequestInterface(api.requestTransfer, fields, true).subscribe({
       next: (reply) => {
+        this.signingIn = false;
         if (!gatewayOk(reply)) {
           this.failLookup('获取医生信息失败,请从新登录尝试');
           return;
@@ -107,7 +117,7 @@ export class AccountLoginPage {
         void this.navigator.open('TabsPage', {}, { direction: 'forward' });
       },
       // The login reply stays stored; pressing "登录" again starts over.
-      error: () => undefined,
+      error: () => (this.signingIn = false),
     });
   }
 
