@@ -37,6 +37,8 @@ test.describe('account login', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expectShell(page);
     await expect(page).toHaveURL(/\/tabs\/message$/);
+    // The shell lies over the login page, which stays on the stack beneath it.
+    await expect(page.locator('page-account-login')).toHaveCount(1);
 
     // Fields in order; only the digest of the password travels.
     const digest = createHash('md5').update('demo1234', 'utf8').digest('hex');
@@ -55,7 +57,7 @@ test.describe('account login', () => {
     await page.reload();
     await expectShell(page);
     await expect(page).toHaveURL(/\/tabs\/message$/);
-    await expect(page.getByLabel('账号：')).toHaveCount(0);
+    await expect(page.locator('page-account-login')).toHaveCount(0);
   });
 
   test('a wrong password shows the reply\'s message and stores nothing', async ({ page }) => {
