@@ -80,6 +80,20 @@ describe('storage across restarts', () => {
   });
 });
 
+describe('demo data', () => {
+  it('comes out the same on every fresh start', async () => {
+    const dump = async () => {
+      const b = openBackend({ dataDir: newDir() });
+      const rows = ['residents', 'wechat_bindings', 'doctors', 'messages', 'articles'].map((t) =>
+        b.ctx.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all(),
+      );
+      await b.close();
+      return rows;
+    };
+    expect(await dump()).toEqual(await dump());
+  });
+});
+
 describe('listeners', () => {
   it('start on free ports, hand out addresses of those ports, and stop', async () => {
     const servers = await startServers({ dataDir: newDir(), primaryPort: 0, eduPort: 0, avatarPort: 0, logLevel: 'silent' });
