@@ -44,6 +44,11 @@ describe('version check', () => {
     expect(pkg.rawPayload.length).toBe(PACKAGE_SIZE);
   });
 
+  it('refuses a setting without a value, with a failing status for the calling script', async () => {
+    const res = await postJson(b.primary, '/VeltranoSystem/dev/settings', { versionAnswer: '' });
+    expect(res).toEqual({ status: 400, body: { ok: false, error: '参数 versionAnswer 不能为空' } });
+  });
+
   it('passes any other answer through unchanged', async () => {
     await setAnswer('9');
     expect((await check()).body).toEqual({ message: '9' });

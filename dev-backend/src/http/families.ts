@@ -53,7 +53,8 @@ function clientText(err: FastifyError): string {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const family = request.routeOptions.config?.family ?? 'plain';
-    if (err instanceof BadInput) return reply.code(200).send(failure(family, err.message));
+    // Dev control calls come from test scripts, which are better served by a failing status.
+    if (err instanceof BadInput) return reply.code(family === 'dev' ? 400 : 200).send(failure(family, err.message));
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) request.log.error({ err }, 'request failed');
     return reply.code(status).send(failure(family, status === 500 ? '服务器内部错误' : clientText(err)));
