@@ -4,7 +4,7 @@ import { Page, expect } from '@playwright/test';
 export const PRIMARY = 'http://127.0.0.1:8100';
 
 /** A doctor record as the login stores it; enough for the shell to open. */
-export const DEMO_DOCTOR = { id: '1', name: '演示医生' };
+export const DEMO_DOCTOR = { id: 1001, name: '林晓峰' };
 
 /** Stores a doctor record before the app starts, as a previous sign-in would have. */
 export async function signedIn(page: Page, doctor: Record<string, unknown> = DEMO_DOCTOR): Promise<void> {

@@ -51,7 +51,7 @@ for (let i = 0; i < RUNS; i++) {
   // A new context each run: empty cache, nothing compiled yet.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   await context.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.loginStorageDoctorInformation', JSON.stringify({ id: '1', name: '演示医生' })),
+    localStorage.setItem('CapacitorStorage.loginStorageDoctorInformation', JSON.stringify({ id: 1001, name: '林晓峰' })),
   );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
