@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PreferencesAdapter } from '../platform/preferences-adapter';
+import { parseJsonRecord } from './reply-status';
 
 /** Keys of the persistent store. */
 export const DOCTOR_KEY = 'loginStorageDoctorInformation';
@@ -86,7 +87,7 @@ export class LocalStore {
 
   /** The signed-in doctor, or null when none is stored (or the record is unreadable). */
   doctor(): DoctorRecord | null {
-    const rec = parseRecord(this.getItem(DOCTOR_KEY));
+    const rec = parseJsonRecord(this.getItem(DOCTOR_KEY));
     return rec && (typeof rec['id'] === 'string' || typeof rec['id'] === 'number') ? (rec as DoctorRecord) : null;
   }
 
@@ -102,7 +103,7 @@ export class LocalStore {
 
   /** The stored login reply, or null. */
   loginAccount(): LoginAccount | null {
-    return parseRecord(this.getItem(LOGIN_ACCOUNT_KEY)) as LoginAccount | null;
+    return parseJsonRecord(this.getItem(LOGIN_ACCOUNT_KEY)) as LoginAccount | null;
   }
 
   /** Stores the login reply's data. */
@@ -161,15 +162,6 @@ export class LocalStore {
   }
 }
 
-function parseRecord(text: string | null): Record<string, unknown> | null {
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
 
 function isContact(value: unknown): value is ContactEntry {
   if (typeof value !== 'object' || value === null) return false;

@@ -3,6 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, ReplaySubject } from 'rxjs';
 import { HttpAdapter, HttpCall } from '../platform/http-adapter';
 import { AppConfig } from './app-config';
+import { parseJsonRecord } from './reply-status';
 import { INDEPENDENT_TIMEOUT_MS, PRIMARY_TIMEOUT_MS } from './tunables';
 
 /** A parsed JSON reply record; its status field is the caller's to test. */
@@ -86,7 +87,7 @@ export class MySerivesProvider {
       (answer) =>
         settle(() => {
           if (answer.status < 200 || answer.status > 299) return result.error(new RequestFailure('status', String(answer.status)));
-          const parsed = parseRecord(answer.text);
+          const parsed = parseJsonRecord(answer.text);
           if (!parsed) return result.error(new RequestFailure('not-json'));
           result.next(parsed);
           result.complete();
@@ -109,13 +110,4 @@ export class MySerivesProvider {
 
 function primaryUrl(host: string, path: string): string {
   return `http://${host}${AppConfig.VeltranoSystemConfig()}${path}`;
-}
-
-function parseRecord(text: string): ReplyRecord | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ReplyRecord) : null;
-  } catch {
-    return null;
-  }
 }

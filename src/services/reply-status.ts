@@ -79,4 +79,15 @@ export function listOf(reply: unknown, name = 'list'): Record<string, unknown>[]
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
+/** A JSON text parsed as a record, or null when it is absent, not JSON, or not a record. */
+export function parseJsonRecord(text: string | null): Record<string, unknown> | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 export { isRecord };
