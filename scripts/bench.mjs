@@ -15,12 +15,22 @@ const BASE = 'http://127.0.0.1:8100';
 const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-// Initial JavaScript: the entry scripts and the chunks the page preloads before it runs.
+// Initial JavaScript: the entry scripts and every chunk they import statically (the page's
+// modulepreload hints are capped, so they undercount); lazy chunks are reached only by import().
 const html = readFileSync('www/index.html', 'utf8');
-const initial = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g)].map((m) => m[1]);
+const entries = [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]);
+const initial = new Set();
+const pending = [...entries];
+while (pending.length) {
+  const file = pending.pop();
+  if (initial.has(file)) continue;
+  initial.add(file);
+  const code = readFileSync(join('www', file), 'utf8');
+  for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*"\.\/([\w.-]+\.js)"/g)) pending.push(m[1]);
+}
 let raw = 0;
 let gzip = 0;
-for (const file of new Set(initial)) {
+for (const file of initial) {
   const bytes = readFileSync(join('www', file));
   raw += bytes.length;
   gzip += gzipSync(bytes, { level: 9 }).length;
@@ -74,10 +84,10 @@ const median = times.length % 2 ? times[(times.length - 1) / 2] : (times[times.l
 const result = {
   runs: RUNS,
   coldStartToTabBarMs: { median: Math.round(median), min: Math.round(times[0]), max: Math.round(times.at(-1)) },
-  initialJs: { files: initial.length, rawBytes: raw, gzipBytes: gzip },
+  initialJs: { files: initial.size, rawBytes: raw, gzipBytes: gzip },
 };
 mkdirSync('bench-results', { recursive: true });
 writeFileSync('bench-results/bench.json', JSON.stringify(result, null, 2) + '\n');
 console.log(`\nCold start to first rendered tab bar (4x CPU throttling, 390x844, ${RUNS} runs): median ${result.coldStartToTabBarMs.median} ms (min ${result.coldStartToTabBarMs.min}, max ${result.coldStartToTabBarMs.max})`);
-console.log(`Initial JavaScript: ${raw} B raw, ${gzip} B gzip (${initial.length} files)`);
+console.log(`Initial JavaScript: ${raw} B raw, ${gzip} B gzip (${initial.size} files)`);
 process.exit(0);
