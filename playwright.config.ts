@@ -3,6 +3,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
+import { standInEnv, standInPorts } from './scripts/hosts.mjs';
+
+const primary = `http://127.0.0.1:${standInPorts().primary}`;
 
 // Every run starts the stand-in backend on a fresh database of its own.
 const dataDir = process.env['E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'doctor-e2e-'));
@@ -20,7 +23,7 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: 'test-results/e2e',
   use: {
-    baseURL: 'http://127.0.0.1:8100',
+    baseURL: primary,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -36,7 +39,8 @@ export default defineConfig({
   },
   webServer: {
     command: `npx tsx dev-backend/src/server.ts --reset --data-dir "${dataDir}"`,
-    url: 'http://127.0.0.1:8100/',
+    url: `${primary}/`,
+    env: { ...standInEnv() },
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'ignore',

@@ -1,93 +1,68 @@
-// Cold start of the production build to the first rendered tab bar (phone viewport, 4x CPU throttling),
-// and the initial JavaScript size. Usage: npm run bench [-- --runs N]
+// Benchmarks: builds the production app, starts the stand-in on a fresh database, then runs every
+// bench/*.bench.mjs in name order and prints what each measured. Results also go to
+// bench-results/bench.json. Usage: npm run bench [-- --runs N] [-- --only NAME]
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { standInEnv, standInPorts } from './hosts.mjs';
 
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 12;
-const BASE = 'http://127.0.0.1:8100';
+const arg = (name) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : undefined;
+};
+const ports = standInPorts();
 
 const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-// Initial JavaScript: the entry scripts and every chunk they import statically (the page's
-// modulepreload hints are capped, so they undercount); lazy chunks are reached only by import().
-const html = readFileSync('www/index.html', 'utf8');
-const entries = [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]);
-const initial = new Set();
-const pending = [...entries];
-while (pending.length) {
-  const file = pending.pop();
-  if (initial.has(file)) continue;
-  initial.add(file);
-  const code = readFileSync(join('www', file), 'utf8');
-  for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*"\.\/([\w.-]+\.js)"/g)) pending.push(m[1]);
-}
-let raw = 0;
-let gzip = 0;
-for (const file of initial) {
-  const bytes = readFileSync(join('www', file));
-  raw += bytes.length;
-  gzip += gzipSync(bytes, { level: 9 }).length;
-}
-
 const dataDir = mkdtempSync(join(tmpdir(), 'doctor-bench-'));
-const backend = spawn('npx', ['tsx', 'dev-backend/src/server.ts', '--reset', '--data-dir', dataDir], { stdio: 'ignore', detached: true });
+const backend = spawn('npx', ['tsx', 'dev-backend/src/server.ts', '--reset', '--data-dir', dataDir], {
+  stdio: 'ignore',
+  detached: true,
+  env: { ...process.env, ...standInEnv() },
+});
 const stopBackend = () => {
   try {
     process.kill(-backend.pid, 'SIGTERM');
   } catch {}
 };
 process.on('exit', stopBackend);
+
+/** What every benchmark module gets: where things are, and a browser launcher. */
+const ctx = {
+  primary: `http://127.0.0.1:${ports.primary}`,
+  edu: `http://127.0.0.1:${ports.edu}`,
+  avatar: `http://127.0.0.1:${ports.avatar}`,
+  runs: arg('--runs') ? Number(arg('--runs')) : undefined,
+  /** Headless Chromium with the flags this machine needs; add e.g. --js-flags=--expose-gc. */
+  launch: (extraArgs = []) => chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] }),
+  /** A phone-sized touch context. */
+  phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' },
+};
 for (let i = 0; ; i++) {
   try {
-    if ((await fetch(`${BASE}/`)).ok) break;
+    if ((await fetch(`${ctx.primary}/`)).ok) break;
   } catch {}
   if (i > 600) throw new Error('the stand-in backend did not start');
   await new Promise((r) => setTimeout(r, 100));
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-const times = [];
-for (let i = 0; i < RUNS; i++) {
-  // A new context each run: empty cache, nothing compiled yet.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.loginStorageDoctorInformation', JSON.stringify({ id: 1001, name: '林晓峰' })),
-  );
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(`${BASE}/`, { waitUntil: 'commit' });
-  const ms = await page.waitForFunction(
-    () => {
-      const bar = document.querySelector('ion-tab-bar');
-      const button = bar?.querySelector('ion-tab-button.hydrated, ion-tab-button');
-      return bar && button && bar.getBoundingClientRect().height > 0 && button.textContent?.includes('健康咨询') ? performance.now() : false;
-    },
-    undefined,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  times.push(await ms.jsonValue());
-  await context.close();
+// Each module: export default async function (ctx) => { title, lines: string[], data }.
+const only = arg('--only');
+const files = readdirSync('bench').filter((f) => f.endsWith('.bench.mjs') && (!only || f.includes(only))).sort();
+const results = {};
+for (const file of files) {
+  const mod = await import(pathToFileURL(resolve('bench', file)).href);
+  const out = await mod.default(ctx);
+  results[file.replace(/\.bench\.mjs$/, '')] = out.data;
+  console.log(`\n== ${out.title}`);
+  for (const line of out.lines) console.log(`   ${line}`);
 }
-await browser.close();
 stopBackend();
-
-times.sort((a, b) => a - b);
-const median = times.length % 2 ? times[(times.length - 1) / 2] : (times[times.length / 2 - 1] + times[times.length / 2]) / 2;
-const result = {
-  runs: RUNS,
-  coldStartToTabBarMs: { median: Math.round(median), min: Math.round(times[0]), max: Math.round(times.at(-1)) },
-  initialJs: { files: initial.size, rawBytes: raw, gzipBytes: gzip },
-};
 mkdirSync('bench-results', { recursive: true });
-writeFileSync('bench-results/bench.json', JSON.stringify(result, null, 2) + '\n');
-console.log(`\nCold start to first rendered tab bar (4x CPU throttling, 390x844, ${RUNS} runs): median ${result.coldStartToTabBarMs.median} ms (min ${result.coldStartToTabBarMs.min}, max ${result.coldStartToTabBarMs.max})`);
-console.log(`Initial JavaScript: ${raw} B raw, ${gzip} B gzip (${initial.size} files)`);
+writeFileSync('bench-results/bench.json', JSON.stringify(results, null, 2) + '\n');
 process.exit(0);
