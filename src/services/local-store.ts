@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PreferencesAdapter } from '../platform/preferences-adapter';
+import { addCorrespondent } from './contact-list-rules';
 import { parseJsonRecord } from './reply-status';
 
 /** Keys of the persistent store. */
@@ -126,6 +127,13 @@ export class LocalStore {
   /** Replaces the contact list; always written as a JSON array. */
   setContacts(list: readonly ContactEntry[]): void {
     this.setItem(CONTACTS_KEY, JSON.stringify([...list]));
+  }
+
+  /** Adds a correspondent by the contact-list rule; a known id leaves the stored list unchanged. */
+  addCorrespondent(entry: ContactEntry): void {
+    const list = this.contacts();
+    const next = addCorrespondent(list, entry);
+    if (next !== list || this.getItem(CONTACTS_KEY) === null) this.setContacts(next);
   }
 
   /** Sets a per-run flag to "true". */
