@@ -1,7 +1,6 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type BackendContext, createContext } from './context';
 import { installErrorHandler } from './http/families';
@@ -77,7 +76,6 @@ export function buildPrimaryApp(ctx: BackendContext): FastifyInstance {
   const app = baseApp(ctx, 'primary');
   cors(app, ctx);
   app.register(fastifyMultipart);
-  app.register(fastifyStatic, { root: ctx.options.wwwDir, prefix: '/', suppressWarning: true });
   installAppStatic(app, ctx);
   for (const routes of [
     gatewayRoutes,
