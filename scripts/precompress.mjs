@@ -31,7 +31,12 @@ export async function precompress(dir) {
     jobs.push(
       readFile(path).then(async (data) => {
         const [b, g] = await Promise.all([
-          br(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
+          br(data, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 11,
+              [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+            },
+          }),
           gz(data, { level: 9 }),
         ]);
         if (b.length < data.length) await writeFile(`${path}.br`, b);
@@ -41,5 +46,8 @@ export async function precompress(dir) {
     );
   }
   const done = await Promise.all(jobs);
-  return done.reduce((t, f) => ({ files: t.files + 1, before: t.before + f.before, after: t.after + f.after }), { files: 0, before: 0, after: 0 });
+  return done.reduce(
+    (t, f) => ({ files: t.files + 1, before: t.before + f.before, after: t.after + f.after }),
+    { files: 0, before: 0, after: 0 },
+  );
 }

@@ -15,7 +15,9 @@ function isLoopback(host: string): boolean {
  */
 export function exposureWarning(host: string): string | null {
   if (isLoopback(host)) return null;
-  const where = ALL_INTERFACES.has(host.trim()) ? `all interfaces (${host || 'any'})` : `${host}, which other machines can reach`;
+  const where = ALL_INTERFACES.has(host.trim())
+    ? `all interfaces (${host || 'any'})`
+    : `${host}, which other machines can reach`;
   return [
     `WARNING: the stand-in backend listens on ${where}.`,
     '  Its resident-side page and API (/VeltranoSystem/im/) have no sign-in: anyone who can connect reads',

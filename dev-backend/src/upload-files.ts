@@ -10,6 +10,7 @@ export const PARTIAL_PREFIX = '.partial-';
 /** Removes what uploads cut short by a crash left in the folder. */
 export function removePartialUploads(uploadDir: string): void {
   for (const name of fs.readdirSync(uploadDir)) {
-    if (name.startsWith(PARTIAL_PREFIX)) fs.rmSync(path.join(uploadDir, name), { force: true, recursive: true });
+    if (name.startsWith(PARTIAL_PREFIX))
+      fs.rmSync(path.join(uploadDir, name), { force: true, recursive: true });
   }
 }

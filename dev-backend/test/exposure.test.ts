@@ -26,6 +26,8 @@ describe('the warning at start about the bind address', () => {
 
   it('stays silent for the default bind address', () => {
     expect(exposureWarning(resolveOptions({}, {}).host)).toBeNull();
-    expect(exposureWarning(resolveOptions({}, { BACKEND_HOST: '0.0.0.0' }).host)).toMatch(/all interfaces/);
+    expect(exposureWarning(resolveOptions({}, { BACKEND_HOST: '0.0.0.0' }).host)).toMatch(
+      /all interfaces/,
+    );
   });
 });

@@ -71,14 +71,22 @@ describe('static files', () => {
     ['/tabs/residents', 'br', 'br', 'no-cache', 'index.html'],
     ['/assets/imgs/logo.png', 'br', 'identity', 'no-cache', 'assets/imgs/logo.png'],
   ])('%s asked with %j comes as %s', async (url, accept, encoding, cache, file) => {
-    const res = await b.primary.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+    const res = await b.primary.inject({
+      method: 'GET',
+      url,
+      headers: accept ? { 'accept-encoding': accept } : {},
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding);
     expect(res.headers['cache-control']).toBe(cache);
-    expect(decoders[encoding](res.rawPayload).equals(fs.readFileSync(path.join(www, file)))).toBe(true);
+    expect(decoders[encoding](res.rawPayload).equals(fs.readFileSync(path.join(www, file)))).toBe(
+      true,
+    );
     if (encoding !== 'identity') {
       expect(res.headers['vary']).toMatch(/accept-encoding/i);
-      expect(res.headers['content-type']).toMatch(file.endsWith('.html') ? /^text\/html/ : /javascript|css/);
+      expect(res.headers['content-type']).toMatch(
+        file.endsWith('.html') ? /^text\/html/ : /javascript|css/,
+      );
     }
   });
 });

@@ -5,7 +5,12 @@ import { DEFAULT_TIME_LIMITS } from '../src/http/time-limits';
 import { testBackend, type TestBackend } from './helpers';
 
 // Small limits, so that real sockets show them in well under a second each.
-const LIMITS = { requestTimeout: 500, headersTimeout: 250, keepAliveTimeout: 250, connectionsCheckingInterval: 50 };
+const LIMITS = {
+  requestTimeout: 500,
+  headersTimeout: 250,
+  keepAliveTimeout: 250,
+  connectionsCheckingInterval: 50,
+};
 // Node checks the request limits on its interval; timers and a busy machine add a little more.
 const SLACK = LIMITS.connectionsCheckingInterval + 400;
 // Node holds an idle socket up to 1 s past the keep-alive time-out it advertises, so that a client
@@ -23,10 +28,13 @@ afterAll(() => b.cleanup());
 
 const FORM_HEAD = (length: number) =>
   `POST /VeltranoSystem/zelk HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\n`;
-const BODY = 'op=queryTeamRecordsByID&method=information%2Faction%2FInformationAction.jspx&doctorId=1001';
+const BODY =
+  'op=queryTeamRecordsByID&method=information%2Faction%2FInformationAction.jspx&doctorId=1001';
 
 /** Opens a connection, plays the script, and reports what came back and when the server closed it. */
-function converse(script: (socket: net.Socket) => void): Promise<{ text: string; closedAfter: number }> {
+function converse(
+  script: (socket: net.Socket) => void,
+): Promise<{ text: string; closedAfter: number }> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1');
     const started = Date.now();
@@ -49,7 +57,12 @@ describe('connection time limits', () => {
       '408',
       LIMITS.requestTimeout,
     ],
-    ['headers that never end', (s: net.Socket) => s.write('POST /VeltranoSystem/zelk HTTP/1.1\r\nHost: 127.0.0.1\r\n'), '408', LIMITS.headersTimeout],
+    [
+      'headers that never end',
+      (s: net.Socket) => s.write('POST /VeltranoSystem/zelk HTTP/1.1\r\nHost: 127.0.0.1\r\n'),
+      '408',
+      LIMITS.headersTimeout,
+    ],
     ['a connection that sends nothing', () => undefined, '408', LIMITS.headersTimeout],
   ])('cut off: %s', async (_case, script, status, limit) => {
     const { text, closedAfter } = await converse(script);
@@ -82,7 +95,9 @@ describe('connection time limits', () => {
           keepAliveTimeout: DEFAULT_TIME_LIMITS.keepAliveTimeout,
         });
       }
-      expect(DEFAULT_TIME_LIMITS.requestTimeout + DEFAULT_TIME_LIMITS.connectionsCheckingInterval).toBeLessThanOrEqual(30_000);
+      expect(
+        DEFAULT_TIME_LIMITS.requestTimeout + DEFAULT_TIME_LIMITS.connectionsCheckingInterval,
+      ).toBeLessThanOrEqual(30_000);
     } finally {
       await plain.cleanup();
     }
