@@ -5,7 +5,9 @@ const config: CapacitorConfig = {
   appName: 'MarrowbyCorvenne医生端',
   webDir: 'www',
   android: {
-    // Portraits and article pictures come from plain-HTTP hosts; backend requests go through native HTTP.
+    // Still needed, for pictures only: doctor portraits on the avatar server, the pictures in article
+    // bodies and chat pictures are plain-HTTP <img> loads into the https://localhost WebView. Backend
+    // requests and the package download go through native HTTP and need no mixed content.
     allowMixedContent: true,
   },
   plugins: {

@@ -1,11 +1,11 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type BackendContext, createContext } from './context';
 import { installErrorHandler } from './http/families';
 import { parseForm } from './http/fields';
+import { timeLimitOptions } from './http/time-limits';
 import type { BackendOptions } from './options';
 import { installAppStatic } from './routes/app-static';
 import { avatarRoutes } from './routes/avatar';
@@ -24,9 +24,24 @@ declare module 'fastify' {
   }
 }
 
-/** Request lines are logged without secrets, should a client ever put one in an address. */
+/** Query keys whose values never reach the log, compared in lower case. */
+const SECRET_KEYS = new Set(['password', 'pwd', 'digest']);
+
+/**
+ * Request lines are logged without secrets, should a client ever put one in an address. Keys
+ * are compared as the query parser reads them, percent-decoded: "pass%77ord" is "password".
+ */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:passWord|password|pwd|digest)=)[^&#]*/gi, '$1***');
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const pairs = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const [[key] = ['']] = new URLSearchParams(pair);
+      return SECRET_KEYS.has(key.toLowerCase()) ? `${pair.split('=')[0]}=***` : pair;
+    });
+  return `${url.slice(0, q + 1)}${pairs.join('&')}`;
 }
 
 function baseApp(ctx: BackendContext, role: string): FastifyInstance {
@@ -42,6 +57,7 @@ function baseApp(ctx: BackendContext, role: string): FastifyInstance {
         };
   const app = Fastify({
     logger,
+    ...timeLimitOptions(ctx.options.timeLimits),
     bodyLimit: 256 * 1024,
     routerOptions: { querystringParser: (text) => parseForm(text) },
   });
@@ -60,7 +76,6 @@ export function buildPrimaryApp(ctx: BackendContext): FastifyInstance {
   const app = baseApp(ctx, 'primary');
   cors(app, ctx);
   app.register(fastifyMultipart);
-  app.register(fastifyStatic, { root: ctx.options.wwwDir, prefix: '/', suppressWarning: true });
   installAppStatic(app, ctx);
   for (const routes of [
     gatewayRoutes,

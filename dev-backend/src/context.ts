@@ -7,6 +7,7 @@ import { ensureSeedPictures } from './db/seed-messages';
 import type { BackendOptions } from './options';
 import { resolveOptions } from './options';
 import type { Bases } from './paths';
+import { removePartialUploads } from './upload-files';
 
 export { AVATAR_PATH, CONTEXT_PATH } from './paths';
 export type { Bases } from './paths';
@@ -41,6 +42,7 @@ export function createContext(given: Partial<BackendOptions> = {}): BackendConte
   const uploadDir = path.join(options.dataDir, 'uploads');
   if (options.reset) fs.rmSync(uploadDir, { recursive: true, force: true });
   fs.mkdirSync(uploadDir, { recursive: true });
+  removePartialUploads(uploadDir);
 
   const db = openDatabase(path.join(options.dataDir, 'backend.sqlite'), options.reset);
   const bases = basesFor(options);

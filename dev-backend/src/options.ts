@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { TimeLimits } from './http/time-limits';
 
 export interface BackendOptions {
   /** Folder of the SQLite file and the uploaded pictures. */
@@ -22,6 +23,8 @@ export interface BackendOptions {
   corsOrigins: string[];
   /** Fastify log level, or "silent". */
   logLevel: string;
+  /** Connection time limits of all three listeners; unset ones keep their defaults. */
+  timeLimits?: Partial<TimeLimits>;
 }
 
 export const repoRoot = path.resolve(__dirname, '..', '..');

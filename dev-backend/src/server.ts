@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApps } from './apps';
 import { basesFor, updateBases } from './context';
+import { exposureWarning } from './exposure';
 import { DEFAULT_DEMO_PASSWORD, parseArgs, resolveOptions, type BackendOptions } from './options';
 import { AVATAR_PATH, CONTEXT_PATH } from './paths';
 
@@ -73,7 +74,10 @@ async function main(): Promise<void> {
     return;
   }
   const servers = await startServers(args.options);
-  console.log(banner(servers, resolveOptions(args.options)));
+  const options = resolveOptions(args.options);
+  console.log(banner(servers, options));
+  const warning = exposureWarning(options.host);
+  if (warning) console.warn(`${warning}\n`);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

@@ -109,6 +109,11 @@ describe('resident page', () => {
     const res = await b.primary.inject({ method: 'GET', url: '/VeltranoSystem/im/index.html?uuid=x&doctorId=1001&doctorName=林晓峰' });
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.headers['content-security-policy']).toMatch(/script-src 'sha256-/);
+    // Pictures only from the stand-in's own three hosts: no other host, scheme or inline data.
+    const img = String(res.headers['content-security-policy']).match(/img-src ([^;]*)/)?.[1].split(' ');
+    const { primary, edu, avatar } = b.ctx.bases;
+    expect(img).toEqual(["'self'", primary, edu, avatar]);
+    expect(primary).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(res.body).toContain('textContent');
     expect(res.body).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
   });
@@ -185,6 +190,12 @@ describe('logging', () => {
     ['/VeltranoSystem/zelk?op=login&passWord=e10adc3949ba59abbe56e057f20f883e&x=1', '/VeltranoSystem/zelk?op=login&passWord=***&x=1'],
     ['/a?password=secret', '/a?password=***'],
     ['/VeltranoSystem/zelk?op=queryTeamRecordsByID', '/VeltranoSystem/zelk?op=queryTeamRecordsByID'],
+    // Keys as the query parser reads them: percent-decoded, in any case.
+    ['/a?pass%77ord=secret&op=login', '/a?pass%77ord=***&op=login'],
+    ['/a?%50ASSWORD=secret', '/a?%50ASSWORD=***'],
+    ['/a?x=1&di%67est=abc&pwd', '/a?x=1&di%67est=***&pwd=***'],
+    // Only the key counts: a value that spells a key stays, a longer key is another field.
+    ['/a?note=password%3Dx&passwords=1', '/a?note=password%3Dx&passwords=1'],
   ])('redacts secrets from request lines: %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });

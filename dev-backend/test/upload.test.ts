@@ -1,8 +1,12 @@
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { portraitPng } from '../src/images';
 import { MAX_UPLOAD_BYTES } from '../src/routes/upload';
-import { multipart, testBackend, type TestBackend } from './helpers';
+import { PARTIAL_PREFIX } from '../src/upload-files';
+import { multipart, openBackend, tempDir, testBackend, type TestBackend } from './helpers';
 
 let b: TestBackend;
 beforeAll(() => {
@@ -74,4 +78,51 @@ describe('picture upload', () => {
       expect((await b.primary.inject({ method: 'GET', url })).statusCode).toBe(404);
     },
   );
+});
+
+describe('an upload cut short', () => {
+  const uploadCount = (backend: TestBackend) =>
+    (backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+  const partials = (dir: string) => fs.readdirSync(dir).filter((n) => n.startsWith(PARTIAL_PREFIX));
+
+  it('leaves no file behind when the client goes away midway', async () => {
+    const live = testBackend();
+    try {
+      await live.primary.listen({ host: '127.0.0.1', port: 0 });
+      const before = fs.readdirSync(live.ctx.uploadDir).sort();
+      const rows = uploadCount(live);
+      const { payload, headers } = multipart('file', 'big.png', 'image/png', pngOfSize(2 * 1024 * 1024));
+      const socket = net.connect((live.primary.server.address() as AddressInfo).port, '127.0.0.1');
+      await new Promise((resolve) => socket.on('connect', resolve));
+      socket.on('error', () => undefined);
+      socket.write(
+        `POST ${URL} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`,
+      );
+      socket.write(payload.subarray(0, payload.length / 2));
+      // The picture is being received: under a temporary name only.
+      await vi.waitFor(() => expect(partials(live.ctx.uploadDir)).toHaveLength(1), { timeout: 5000, interval: 20 });
+      expect(fs.readdirSync(live.ctx.uploadDir).filter((n) => !n.startsWith(PARTIAL_PREFIX)).sort()).toEqual(before);
+      socket.destroy();
+      await vi.waitFor(() => expect(partials(live.ctx.uploadDir)).toEqual([]), { timeout: 5000, interval: 20 });
+      expect(fs.readdirSync(live.ctx.uploadDir).sort()).toEqual(before);
+      expect(uploadCount(live)).toBe(rows);
+    } finally {
+      await live.cleanup();
+    }
+  });
+
+  it('finds what a crash left under a temporary name gone at the next start, and keeps the rest', async () => {
+    const dataDir = tempDir();
+    try {
+      await openBackend({ dataDir }).close();
+      const uploads = path.join(dataDir, 'uploads');
+      const kept = fs.readdirSync(uploads).sort();
+      fs.writeFileSync(path.join(uploads, `${PARTIAL_PREFIX}0f6c3e1e`), Buffer.alloc(1000));
+      const again = openBackend({ dataDir });
+      expect(fs.readdirSync(uploads).sort()).toEqual(kept);
+      await again.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });

@@ -10,6 +10,7 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { LocalStore } from '../services/local-store';
+import { providePackageCleanupAtStart } from '../services/package-cleanup-at-start';
 import { provideVersionCheckAtStart } from '../services/version-check-at-start';
 import { routes } from './app.routes';
 
@@ -26,5 +27,6 @@ export const appConfig: ApplicationConfig = {
     // The stored records must be in memory before the first page is chosen.
     provideAppInitializer(() => inject(LocalStore).load()),
     provideVersionCheckAtStart(),
+    providePackageCleanupAtStart(),
   ],
 };

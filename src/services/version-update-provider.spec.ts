@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -33,7 +34,9 @@ class World {
   ios = false;
   /** Drives one download: reports progress, then resolves or rejects. */
   script: (onProgress: ProgressListener) => Promise<DownloadedPackage> = async () => ({ uri: 'file:///pkg.apk', size: 15728640 });
-  downloads: string[][] = [];
+  downloads: string[] = [];
+  /** How often the package folder was cleared. */
+  removed = 0;
   opened: string[][] = [];
   openFails = false;
   browsed: string[] = [];
@@ -55,7 +58,13 @@ class World {
         },
       },
       { provide: DevicePlatform, useValue: { isIOS: () => this.ios, isNative: () => true } },
-      { provide: PackageDownload, useValue: { download: (url: string, name: string, p: ProgressListener) => (this.downloads.push([url, name]), this.script(p)) } },
+      {
+        provide: PackageDownload,
+        useValue: {
+          download: (url: string, p: ProgressListener) => (this.downloads.push(url), this.script(p)),
+          removeLeftover: async () => void this.removed++,
+        },
+      },
       { provide: FileOpenerAdapter, useValue: { open: async (...a: string[]) => { if (this.openFails) throw new Error('no app'); this.opened.push(a); } } },
       { provide: DeviceBrowser, useValue: { open: (url: string) => this.browsed.push(url) } },
       { provide: SystemAlert, useValue: { show: (t: string) => this.alerts.push(t) } },
@@ -78,7 +87,7 @@ describe('VersionUpdateProvider', () => {
 
   beforeEach(() => {
     world = new World();
-    TestBed.configureTestingModule({ providers: [...world.providers(), provideVersionCheckAtStart()] });
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), ...world.providers(), provideVersionCheckAtStart()] });
     versions = TestBed.inject(VersionUpdateProvider);
   });
 
@@ -159,8 +168,8 @@ describe('VersionUpdateProvider', () => {
         expect(world.overlays[0].dismissed).toBe(1);
         return { uri: 'file:///data/updates/app-release.apk', size: 100 };
       };
-      await versions.AppToUpdate('15728640', VERSION.apkUrl);
-      expect(world.downloads).toEqual([[URL, 'app-release.apk']]);
+      await versions.AppToUpdate('100', VERSION.apkUrl);
+      expect(world.downloads).toEqual([URL]);
       expect(texts).toEqual(['下载进度0%', '下载进度0%', '下载进度29%', '下载进度99%', '下载进度99%']);
       expect(world.overlays[0].dismissed).toBe(1);
       expect(world.opened).toEqual([['file:///data/updates/app-release.apk', 'application/vnd.android.package-archive']]);
@@ -178,17 +187,32 @@ describe('VersionUpdateProvider', () => {
     });
 
     it.each([
-      ['the download fails', async () => Promise.reject(new Error('404')), 15728640, false],
-      ['the package cannot be opened', async () => ({ uri: 'file:///p.apk', size: 15728640 }), 15728640, true],
-      ['the size differs from the download total', async (p: ProgressListener) => (p(100, 100), { uri: 'file:///p.apk', size: 90 }), 100, false],
-      ['the size differs from the announced size', async () => ({ uri: 'file:///p.apk', size: 90 }), '100', false],
-      ['the size cannot be read', async () => ({ uri: 'file:///p.apk', size: null }), 100, false],
-    ])('opens the browser fallback when %s', async (_case, script, contentLength, openFails) => {
+      // case, download, announced size, opening fails, package removed
+      ['the download fails', async () => Promise.reject(new Error('404')), 15728640, false, 0],
+      ['the package cannot be opened', async () => ({ uri: 'file:///p.apk', size: 15728640 }), 15728640, true, 0],
+      ['the size differs from the announced size', async () => ({ uri: 'file:///p.apk', size: 90 }), '100', false, 1],
+      [
+        'the size matches the download total but not the announced size',
+        async (p: ProgressListener) => (p(90, 90), { uri: 'file:///p.apk', size: 90 }),
+        100,
+        false,
+        1,
+      ],
+      [
+        'nothing is announced and the size differs from the download total',
+        async (p: ProgressListener) => (p(100, 100), { uri: 'file:///p.apk', size: 90 }),
+        undefined,
+        false,
+        1,
+      ],
+      ['the size cannot be read', async () => ({ uri: 'file:///p.apk', size: null }), 100, false, 1],
+    ])('opens the browser fallback when %s', async (_case, script, contentLength, openFails, removed) => {
       world.script = script as World['script'];
       world.openFails = openFails;
       await versions.AppToUpdate(contentLength, VERSION.apkUrl);
       expect(world.overlays[0].dismissed).toBe(1);
       expect(world.opened).toEqual([]);
+      expect(world.removed).toBe(removed);
       const [dialog] = world.dialogs;
       expect([dialog.header, dialog.message, dialog.backdropDismiss]).toEqual(['提示!', '请用浏览器进行升级', false]);
       expect(dialog.buttons.map((b) => b.text)).toEqual(['取消', '浏览器升级']);
@@ -199,7 +223,7 @@ describe('VersionUpdateProvider', () => {
     it('hands over a package of any size when none was announced', async () => {
       world.script = async () => ({ uri: 'file:///p.apk', size: 123 });
       await versions.AppToUpdate(undefined, 'https://h/p.apk');
-      expect(world.downloads).toEqual([['https://h/p.apk', 'p.apk']]);
+      expect(world.downloads).toEqual(['https://h/p.apk']);
       expect(world.opened).toHaveLength(1);
     });
 

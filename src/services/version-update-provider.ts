@@ -9,6 +9,7 @@ import { PackageDownload } from '../platform/package-download';
 import { SystemAlert } from '../platform/system-alert';
 import { AppConfig } from './app-config';
 import { MySerivesProvider } from './my-serives-provider';
+import { reportAbsorbed } from './report-absorbed';
 import { versionAnswer } from './reply-status';
 import { ToastProvider } from './toast-provider';
 import {
@@ -16,11 +17,10 @@ import {
   OfferedVersion,
   byteCount,
   downloadPercent,
+  expectedPackageSize,
   offeredVersion,
-  packageFileName,
   packageUrl,
   progressText,
-  progressTotal,
   updateLines,
 } from './version-update-rules';
 
@@ -51,7 +51,8 @@ export class VersionUpdateProvider {
     const path = AppConfig.AppConfigInterface().versionUpdate;
     this.service.IndependentPostRequestInterface(path, { version: AppConfig.currentAppVersion() }, false).subscribe({
       next: (reply) => this.onAnswer(reply, explicit),
-      error: () => undefined,
+      // A failed check shows nothing, also when the doctor asked for it.
+      error: (err) => reportAbsorbed('version-check', err),
     });
   }
 
@@ -65,30 +66,36 @@ export class VersionUpdateProvider {
       return;
     }
     const announced = byteCount(contentLength);
-    const overlay = await this.loading.create({ message: '下载进度0%' }).catch(() => null);
-    await overlay?.present().catch(() => undefined);
+    const overlay = await this.loading.create({ message: '下载进度0%' }).catch((err) => (reportAbsorbed('update-overlay', err), null));
+    await overlay?.present().catch((err) => reportAbsorbed('update-overlay', err));
     let shown = overlay !== null;
     const dismiss = () => {
-      if (shown) void overlay?.dismiss().catch(() => undefined);
+      if (shown) void overlay?.dismiss().catch((err) => reportAbsorbed('update-overlay', err));
       shown = false;
     };
     let reportedTotal = 0;
     try {
-      const pkg = await this.downloads.download(url, packageFileName(url), (received, total) => {
+      const pkg = await this.downloads.download(url, (received, total) => {
         if (total > 0) reportedTotal = total;
         if (!shown) return;
         if (downloadPercent(received, reportedTotal, announced) === 100) dismiss();
         else overlay!.message = progressText(received, reportedTotal, announced);
       });
       dismiss();
-      // A package of another size than announced is not the one offered: keep it from the installer.
-      const expected = progressTotal(reportedTotal, announced);
+      // A package of another size than the version reply announced is not the one offered:
+      // keep it from the installer and remove it.
+      const expected = expectedPackageSize(announced, reportedTotal);
       if (expected !== null && pkg.size !== expected) {
+        await this.downloads.removeLeftover();
         await this.openEquipmentBrowser(url);
         return;
       }
-      await this.opener.open(pkg.uri, APK_MIME).catch(() => this.openEquipmentBrowser(url));
-    } catch {
+      await this.opener.open(pkg.uri, APK_MIME).catch((err) => {
+        reportAbsorbed('update-install', err);
+        return this.openEquipmentBrowser(url);
+      });
+    } catch (err) {
+      reportAbsorbed('update-download', err);
       dismiss();
       await this.openEquipmentBrowser(url);
     }
@@ -128,8 +135,9 @@ export class VersionUpdateProvider {
       // The message renders as plain text; keep its line breaks.
       alert.style.whiteSpace = 'pre-line';
       await alert.present();
-    } catch {
+    } catch (err) {
       // A dialog that cannot be shown leaves the app as it was.
+      reportAbsorbed('version-dialog', err);
     }
   }
 }

@@ -1,8 +1,8 @@
 import {
   byteCount,
   downloadPercent,
+  expectedPackageSize,
   offeredVersion,
-  packageFileName,
   packageUrl,
   progressText,
   sizeInMb,
@@ -66,24 +66,37 @@ describe('update dialog lines', () => {
   });
 });
 
-describe('package URL and file name', () => {
+describe('package URL', () => {
   it.each([
     ['example.org/files/app-release.apk', 'http://example.org/files/app-release.apk'],
     ['http://example.org/a.apk', 'http://example.org/a.apk'],
     ['https://example.org/a.apk', 'https://example.org/a.apk'],
+    ['HTTPS://example.org/a.apk', 'HTTPS://example.org/a.apk'],
+    ['  http://example.org/a.apk ', 'http://example.org/a.apk'],
+    // Begins with "http" but is no http(s) URL: a host name, not a scheme.
+    ['httpx://example.org/a.apk', 'http://httpx://example.org/a.apk'],
+    ['httpfoo/a.apk', 'http://httpfoo/a.apk'],
+    ['http:/example.org/a.apk', 'http://http:/example.org/a.apk'],
+    ['ftp://example.org/a.apk', 'http://ftp://example.org/a.apk'],
+    ['javascript:alert(1)', 'http://javascript:alert(1)'],
     ['//example.org/a.apk', 'http:////example.org/a.apk'],
-  ])('%s is fetched from %s', (apkUrl, url) => {
+  ])('%j is fetched from %j', (apkUrl, url) => {
     expect(packageUrl(apkUrl)).toBe(url);
   });
+});
 
+describe('expected package size', () => {
   it.each([
-    ['http://h/files/app-release.apk', 'app-release.apk'],
-    ['http://h/app.apk?v=2#top', 'app.apk'],
-    ['http://h/files/', 'update.apk'],
-    ['http://h/..', 'update.apk'],
-    ['http://h/a\\b.apk', 'a_b.apk'],
-  ])('%s is saved as %s', (url, name) => {
-    expect(packageFileName(url)).toBe(name);
+    // announced by the version reply, reported by the download, expected
+    [1000, 1000, 1000],
+    [1000, 900, 1000],
+    [1000, 0, 1000],
+    [null, 900, 900],
+    [0, 900, 900],
+    [12.5, 900, 900],
+    [null, 0, null],
+  ])('announced %j, reported %j: %j', (announced, reported, expected) => {
+    expect(expectedPackageSize(announced, reported)).toBe(expected);
   });
 });
 

@@ -5,9 +5,6 @@ import { isRecord } from './reply-status';
 /** MIME type that hands a file to Android's package installer. */
 export const APK_MIME = 'application/vnd.android.package-archive';
 
-/** Name used when a package URL ends without a usable file name. */
-export const FALLBACK_PACKAGE_NAME = 'update.apk';
-
 /** The offered version as the dialogs show it; every field already text. */
 export interface OfferedVersion {
   name: string;
@@ -63,19 +60,22 @@ export function updateLines(offer: OfferedVersion, withSize: boolean): string[] 
   ];
 }
 
-/** The package URL: unchanged when it begins with "http", else fetched over plain HTTP. */
+/**
+ * The package URL: unchanged when it is an http:// or https:// URL, else fetched over plain
+ * HTTP. Only those two are schemes here: "httpx://…" or "httpfoo/…" has none.
+ */
 export function packageUrl(apkUrl: string): string {
-  return apkUrl.startsWith('http') ? apkUrl : `http://${apkUrl}`;
+  const url = apkUrl.trim();
+  return /^https?:\/\//i.test(url) ? url : `http://${url}`;
 }
 
 /**
- * The file name: what follows the URL's last "/". Query and fragment are left out, and a
- * name that would leave the download folder or is empty gets a fixed one instead.
+ * The size the downloaded package must have: the version reply's, when it gives a whole count;
+ * else the download's own total; null when neither is known.
  */
-export function packageFileName(url: string): string {
-  const path = url.split(/[?#]/)[0];
-  const name = path.slice(path.lastIndexOf('/') + 1).replace(/[\\:*"<>|]/g, '_');
-  return name === '' || name === '.' || name === '..' ? FALLBACK_PACKAGE_NAME : name;
+export function expectedPackageSize(contentLength: number | null, reportedTotal: number): number | null {
+  if (contentLength !== null && Number.isSafeInteger(contentLength) && contentLength > 0) return contentLength;
+  return reportedTotal > 0 ? reportedTotal : null;
 }
 
 /** The total to measure progress against: the download's own, else the announced size; null when neither is known. */

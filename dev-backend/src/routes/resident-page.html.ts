@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
+import type { Bases } from '../paths';
 
 // The resident's side of a conversation, as the WeChat notice opens it. Every text from the
-// conversation goes in through textContent; pictures only from http(s) addresses.
+// conversation goes in through textContent; pictures only from http(s) addresses, and the
+// policy narrows those to the stand-in's own hosts.
 const SCRIPT = `
 (function () {
   var q = new URLSearchParams(location.search);
@@ -105,16 +107,19 @@ button { padding: 0 18px; font-size: 15px; background: #15bc84; color: #fff; bor
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-export const RESIDENT_PAGE_CSP = [
-  "default-src 'none'",
-  `script-src ${sha256(SCRIPT)}`,
-  `style-src ${sha256(STYLE)}`,
-  "img-src 'self' http: https: data:",
-  "connect-src 'self'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+/** The page's policy: its own script and style, and pictures only from the stand-in's own hosts. */
+export function residentPageCsp(bases: Bases): string {
+  return [
+    "default-src 'none'",
+    `script-src ${sha256(SCRIPT)}`,
+    `style-src ${sha256(STYLE)}`,
+    `img-src 'self' ${[bases.primary, bases.edu, bases.avatar].join(' ')}`,
+    "connect-src 'self'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 export const RESIDENT_PAGE_HTML = `<!doctype html>
 <html lang="zh-CN">

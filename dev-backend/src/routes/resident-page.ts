@@ -7,7 +7,7 @@ import { BadInput, Fields } from '../http/fields';
 import { CONTEXT_PATH } from '../paths';
 import { MAX_MESSAGE_LENGTH } from './messaging';
 import { RESIDENT_PAGE_PATH } from './push';
-import { RESIDENT_PAGE_CSP, RESIDENT_PAGE_HTML } from './resident-page.html';
+import { RESIDENT_PAGE_HTML, residentPageCsp } from './resident-page.html';
 
 const API = `${CONTEXT_PATH}/im/api`;
 
@@ -36,7 +36,7 @@ export async function residentPageRoutes(app: FastifyInstance, { ctx }: { ctx: B
   app.get(RESIDENT_PAGE_PATH, async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', RESIDENT_PAGE_CSP)
+      .header('Content-Security-Policy', residentPageCsp(ctx.bases))
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'no-cache')
       .send(RESIDENT_PAGE_HTML),
