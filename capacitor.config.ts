@@ -7,7 +7,14 @@ const config: CapacitorConfig = {
   android: {
     // Portraits and article pictures come from plain-HTTP hosts; backend requests go through native HTTP.
     allowMixedContent: true,
+    // The floor of .browserslistrc: an older WebView gets server.errorPath instead of a blank app.
+    minWebViewVersion: 92,
   },
+  server: {
+    // Static, script-free notice (public/) that names the component to update.
+    errorPath: 'webview-too-old.html',
+  },
+  // iOS 16, the other floor, is the deployment target of ios/App (project and Podfile).
   plugins: {
     // The app hides the splash itself once the platform is ready.
     SplashScreen: { launchAutoHide: false },
