@@ -9,7 +9,14 @@ const config: CapacitorConfig = {
     // bodies and chat pictures are plain-HTTP <img> loads into the https://localhost WebView. Backend
     // requests and the package download go through native HTTP and need no mixed content.
     allowMixedContent: true,
+    // The floor of .browserslistrc: an older WebView gets server.errorPath instead of a blank app.
+    minWebViewVersion: 92,
   },
+  server: {
+    // Static, script-free notice (public/) that names the component to update.
+    errorPath: 'webview-too-old.html',
+  },
+  // iOS 16, the other floor, is the deployment target of ios/App (project and Podfile).
   plugins: {
     // The app hides the splash itself once the platform is ready.
     SplashScreen: { launchAutoHide: false },

@@ -37,6 +37,11 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'main', testIgnore: '**/e2e/floor/**' },
+    // The oldest WebView the app supports (.browserslistrc); e2e/floor-support.ts drives it.
+    { name: 'floor', testDir: 'e2e/floor' },
+  ],
   webServer: {
     command: `npx tsx dev-backend/src/server.ts --reset --data-dir "${dataDir}"`,
     url: `${primary}/`,
