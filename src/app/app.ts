@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { AppExit } from '../platform/app-exit';
 import { SystemUi } from '../platform/system-ui';
+import { restoreRootAfterOverlays } from './open-overlays';
 import { START_TASKS } from './start-tasks';
 
 /** The app's root: one navigation outlet, and the start steps. */
@@ -17,6 +18,7 @@ export class App {
   constructor() {
     const systemUi = inject(SystemUi);
     inject(AppExit).routeBackButton();
+    inject(DestroyRef).onDestroy(restoreRootAfterOverlays(inject(DOCUMENT)));
     void inject(Platform)
       .ready()
       .then(() => systemUi.prepare());
