@@ -4,6 +4,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { AppExit } from '../platform/app-exit';
 import { SystemUi } from '../platform/system-ui';
+import { guardBackButton } from './back-button';
 import { restoreRootAfterOverlays } from './open-overlays';
 import { START_TASKS } from './start-tasks';
 
@@ -18,6 +19,7 @@ export class App {
   constructor() {
     const systemUi = inject(SystemUi);
     inject(AppExit).routeBackButton();
+    guardBackButton();
     inject(DestroyRef).onDestroy(restoreRootAfterOverlays(inject(DOCUMENT)));
     void inject(Platform)
       .ready()
