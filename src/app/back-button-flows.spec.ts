@@ -16,6 +16,7 @@ import { VersionUpdateProvider } from '../services/version-update-provider';
 import { App } from './app';
 import { routes } from './app.routes';
 import { PageNavigator } from './page-navigator';
+import { PageName } from './page-registry';
 
 const EXIT_NOTICE = '再按一次退出应用';
 const OFFER = { message: '2', version: { name: 'n', version: '1.0.0', content: 'c', renewTime: 't', contentLength: 1, apkUrl: 'h/p.apk' } };
@@ -85,7 +86,7 @@ class Flow {
     return TestBed.inject(Router).url;
   }
 
-  async open(name: string): Promise<void> {
+  async open(name: PageName): Promise<void> {
     await TestBed.inject(PageNavigator).open(name);
     await this.settle();
   }

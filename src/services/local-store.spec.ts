@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PreferencesAdapter } from '../platform/preferences-adapter';
 import { CONTACTS_KEY, DOCTOR_KEY, LOGIN_ACCOUNT_KEY, LocalStore } from './local-store';
@@ -29,7 +30,7 @@ class SlowDevice {
 
 async function startWith(device: SlowDevice): Promise<LocalStore> {
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [{ provide: PreferencesAdapter, useValue: device }] });
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: PreferencesAdapter, useValue: device }] });
   const store = TestBed.inject(LocalStore);
   await store.load();
   return store;

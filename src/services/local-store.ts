@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { PreferencesAdapter } from '../platform/preferences-adapter';
 import { addCorrespondent } from './contact-list-rules';
 import { parseJsonRecord } from './reply-status';
@@ -50,8 +50,11 @@ export interface ContactEntry {
 export class LocalStore {
   private readonly device = inject(PreferencesAdapter);
   private readonly persistent = new Map<string, string>();
-  private readonly perRun = new Map<string, string>();
+  private readonly perRun = signal<ReadonlyMap<RunFlag, string>>(new Map());
   private writes: Promise<void> = Promise.resolve();
+
+  /** The keys of the per-run store now; a new set whenever one is set, removed or cleared. */
+  readonly perRunKeys: Signal<ReadonlySet<RunFlag>> = computed(() => new Set(this.perRun().keys()));
 
   /** Loads the persistent store; call once before the first page is chosen. */
   async load(): Promise<void> {
@@ -138,23 +141,28 @@ export class LocalStore {
 
   /** Sets a per-run flag to "true". */
   setFlag(flag: RunFlag): void {
-    this.perRun.set(flag, 'true');
+    this.perRun.update((run) => new Map(run).set(flag, 'true'));
   }
 
   /** True when the per-run flag holds "true". */
   hasFlag(flag: RunFlag): boolean {
-    return this.perRun.get(flag) === 'true';
+    return this.perRun().get(flag) === 'true';
   }
 
   /** Removes a per-run flag. */
   removeFlag(flag: RunFlag): void {
-    this.perRun.delete(flag);
+    if (!this.perRun().has(flag)) return;
+    this.perRun.update((run) => {
+      const next = new Map(run);
+      next.delete(flag);
+      return next;
+    });
   }
 
   /** Clears both stores completely. */
   clearAll(): void {
     this.persistent.clear();
-    this.perRun.clear();
+    if (this.perRun().size) this.perRun.set(new Map());
     this.queue(() => this.device.clear());
   }
 

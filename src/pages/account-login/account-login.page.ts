@@ -22,7 +22,7 @@ import { passwordDigest } from './password-digest';
   templateUrl: './account-login.page.html',
   styleUrl: './account-login.page.scss',
   imports: [IonContent, IonList, IonItem, IonInput, IonButton],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountLoginPage {
   private readonly service = inject(MySerivesProvider);
