@@ -1,6 +1,7 @@
 // Production build with the deployment's hosts compiled in: APP_PRIMARY_HOST=h:p APP_EDU_HOST=h:p APP_AVATAR_HOST=h:p
 import { spawnSync } from 'node:child_process';
-import { deploymentHosts } from './hosts.mjs';
+import { writeFileSync } from 'node:fs';
+import { BUILT_FOR, deploymentHosts } from './hosts.mjs';
 
 const hosts = deploymentHosts();
 const define = (name, value) => ['--define', `${name}=${JSON.stringify(value)}`];
@@ -13,4 +14,6 @@ const args = [
 ];
 console.log(`Building for primary ${hosts.primary}, education ${hosts.edu}, avatars ${hosts.avatar}`);
 const run = spawnSync('npx', args, { stdio: 'inherit' });
+// Recorded beside the build, so that `npm start` knows which hosts it was made for.
+if (run.status === 0) writeFileSync(BUILT_FOR, JSON.stringify(hosts) + '\n');
 process.exit(run.status ?? 1);

@@ -48,6 +48,24 @@ export function standInEnv(env = process.env) {
   return { PRIMARY_PORT: String(ports.primary), EDU_PORT: String(ports.edu), AVATAR_PORT: String(ports.avatar) };
 }
 
+/** Where a build records the hosts it was compiled for. */
+export const BUILT_FOR = 'www/built-for.json';
+
+/** The hosts the build in www/ was made for, or null when it records none. */
+export function builtForHosts(read) {
+  try {
+    const recorded = JSON.parse(read(BUILT_FOR));
+    return typeof recorded === 'object' && recorded !== null ? recorded : null;
+  } catch {
+    return null;
+  }
+}
+
+/** True when a build's recorded hosts are exactly these. */
+export function sameHosts(recorded, hosts) {
+  return recorded !== null && ['primary', 'edu', 'avatar'].every((role) => recorded[role] === hosts[role]);
+}
+
 /** The distinct host names (without ports). */
 export function hostNames(hosts = deploymentHosts()) {
   return [...new Set(Object.values(hosts).map((h) => h.replace(/:\d+$/, '')))];

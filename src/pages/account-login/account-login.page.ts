@@ -13,6 +13,7 @@ import { AppConfig } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import { failureText, gatewayOk, rowsOf } from '../../services/reply-status';
+import { reportAbsorbed } from '../../services/report-absorbed';
 import { ToastProvider } from '../../services/toast-provider';
 import { passwordDigest } from './password-digest';
 
@@ -139,7 +140,7 @@ export class AccountLoginPage {
     void this.alerts
       .create({ header: '忘记密码了?', message: '请联系管理员恢复初始密码!', buttons: ['知道了'] })
       .then((alert) => alert.present())
-      .catch(() => undefined);
+      .catch((err: unknown) => reportAbsorbed('forgot-password alert', err));
   }
 
   /** Keyboard open: close it. Otherwise the double-press exit. */
