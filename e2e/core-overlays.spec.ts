@@ -84,7 +84,7 @@ test.describe('after overlays close the app stays reachable by role', () => {
     await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
   });
 
-  test('the sign-in shows one waiting overlay at a time', async ({ page }) => {
+  test('the sign-in shows one waiting overlay for both its steps', async ({ page }) => {
     await page.goto('/');
     // Record every waiting overlay that enters the page and the most on it at once.
     await page.evaluate(() => {
@@ -100,7 +100,7 @@ test.describe('after overlays close the app stays reachable by role', () => {
     await expectShell(page);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const seen = await page.evaluate(() => (window as unknown as { __overlays: { made: number; most: number } }).__overlays);
-    expect(seen.most).toBe(1);
-    expect(seen.made).toBeLessThanOrEqual(2);
+    // The lookup starts in the login's handler, so it keeps the login's overlay.
+    expect(seen).toEqual({ made: 1, most: 1 });
   });
 });

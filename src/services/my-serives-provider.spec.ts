@@ -224,18 +224,24 @@ describe('MySerivesProvider', () => {
       expect(out.replies).toHaveLength(1);
     });
 
-    it('is one overlay for requests that overlap or follow each other', async () => {
+    it('is one overlay for requests that overlap', async () => {
       watch(service.PostRequestInterface('/a', {}, true));
       watch(service.PostRequestInterface('/b', {}, true));
       await vi.advanceTimersByTimeAsync(0);
       http.answer(200, '{}');
       await vi.advanceTimersByTimeAsync(0);
       expect([loading.presented, loading.dismissed]).toEqual([1, 0]);
-      // A handler that starts the next step at once keeps the same overlay up.
-      service.PostRequestInterface('/c', {}, true).subscribe();
       http.answer(200, '{}');
       await vi.advanceTimersByTimeAsync(0);
-      expect([loading.presented, loading.dismissed]).toEqual([1, 0]);
+      expect([loading.created, loading.presented, loading.dismissed]).toEqual([1, 1, 1]);
+    });
+
+    it('stays the one overlay when a handler starts the next step at once, as the sign-in does', async () => {
+      service.PostRequestInterface('/login', {}, true).subscribe(() => watch(service.PostRequestInterface('/lookup', {}, true)));
+      await vi.advanceTimersByTimeAsync(0);
+      http.answer(200, '{}');
+      await vi.advanceTimersByTimeAsync(0);
+      expect([loading.presented, loading.dismissed, overlay.count()]).toEqual([1, 0, 1]);
       http.answer(200, '{}');
       await vi.advanceTimersByTimeAsync(0);
       expect([loading.created, loading.presented, loading.dismissed]).toEqual([1, 1, 1]);

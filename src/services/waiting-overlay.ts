@@ -23,7 +23,11 @@ export class WaitingOverlay {
     return this.holders;
   }
 
-  /** Counts one holder; the returned release (safe to call more than once) uncounts it at once. */
+  /**
+   * Counts one holder; the returned release (safe to call more than once) uncounts it at once.
+   * The overlay goes a moment later, so a handler that starts the next request straight away
+   * keeps the same overlay up.
+   */
   hold(): () => void {
     this.holders++;
     void this.settle();
@@ -32,7 +36,7 @@ export class WaitingOverlay {
       if (!held) return;
       held = false;
       this.holders--;
-      void this.settle();
+      queueMicrotask(() => void this.settle());
     };
   }
 
