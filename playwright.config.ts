@@ -3,9 +3,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
-import { standInEnv, standInPorts } from './scripts/hosts.mjs';
+import { standInEnv, standInPrimary } from './scripts/hosts.mjs';
 
-const primary = `http://127.0.0.1:${standInPorts().primary}`;
+const primary = standInPrimary();
 
 // Every run starts the stand-in backend on a fresh database of its own.
 const dataDir = process.env['E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'doctor-e2e-'));

@@ -1,7 +1,8 @@
 import { Page, expect } from '@playwright/test';
+import { standInPrimary } from '../scripts/hosts.mjs';
 
 /** Where the stand-in's primary host answers. */
-export const PRIMARY = `http://127.0.0.1:${Number(process.env['PORT_BASE'] || 8100)}`;
+export const PRIMARY = standInPrimary();
 
 /** A doctor record as the login stores it; enough for the shell to open. */
 export const DEMO_DOCTOR = { id: 1001, name: '林晓峰' };

@@ -1,12 +1,17 @@
 // The deployment's backend hosts, from the environment or the stand-in defaults.
+import DEFAULT_HOSTS from '../default-hosts.json' with { type: 'json' };
+
 const HOST_PORT = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
+
+// The stand-in's default host and ports, shared with the app's fallbacks and the stand-in's options.
+export { DEFAULT_HOSTS };
 
 /**
  * First of the stand-in's three loopback ports (primary, education, avatar); PORT_BASE moves all
  * three, so that several checkouts can run their browser tests side by side.
  */
 export function portBase(env = process.env) {
-  const base = Number(env.PORT_BASE || 8100);
+  const base = Number(env.PORT_BASE || DEFAULT_HOSTS.portBase);
   if (!Number.isInteger(base) || base < 1 || base > 65533) throw new Error(`PORT_BASE must be a port number, got "${env.PORT_BASE}"`);
   return base;
 }
@@ -14,16 +19,22 @@ export function portBase(env = process.env) {
 /** The stand-in's ports by role. */
 export function standInPorts(env = process.env) {
   const base = portBase(env);
-  return { primary: base, edu: base + 1, avatar: base + 2 };
+  const { offsets } = DEFAULT_HOSTS;
+  return { primary: base + offsets.primary, edu: base + offsets.edu, avatar: base + offsets.avatar };
+}
+
+/** Where the stand-in's primary host answers, e.g. "http://127.0.0.1:8100". */
+export function standInPrimary(env = process.env) {
+  return `http://${DEFAULT_HOSTS.host}:${standInPorts(env).primary}`;
 }
 
 /** { primary, edu, avatar } as host[:port]; throws on a malformed value rather than building a broken app. */
 export function deploymentHosts(env = process.env) {
   const ports = standInPorts(env);
   const hosts = {
-    primary: env.APP_PRIMARY_HOST || `127.0.0.1:${ports.primary}`,
-    edu: env.APP_EDU_HOST || `127.0.0.1:${ports.edu}`,
-    avatar: env.APP_AVATAR_HOST || `127.0.0.1:${ports.avatar}`,
+    primary: env.APP_PRIMARY_HOST || `${DEFAULT_HOSTS.host}:${ports.primary}`,
+    edu: env.APP_EDU_HOST || `${DEFAULT_HOSTS.host}:${ports.edu}`,
+    avatar: env.APP_AVATAR_HOST || `${DEFAULT_HOSTS.host}:${ports.avatar}`,
   };
   for (const [role, value] of Object.entries(hosts)) {
     if (!HOST_PORT.test(value)) throw new Error(`APP_${role.toUpperCase()}_HOST must be host[:port], got "${value}"`);
@@ -31,16 +42,28 @@ export function deploymentHosts(env = process.env) {
   return hosts;
 }
 
-/** The environment that starts the stand-in on the ports of PORT_BASE, with the app's origin allowed. */
+/** The environment that starts the stand-in on the ports of PORT_BASE (it allows the app's origin on its own primary port). */
 export function standInEnv(env = process.env) {
   const ports = standInPorts(env);
-  if (ports.primary === 8100) return {};
-  return {
-    PRIMARY_PORT: String(ports.primary),
-    EDU_PORT: String(ports.edu),
-    AVATAR_PORT: String(ports.avatar),
-    CORS_ORIGINS: `http://127.0.0.1:${ports.primary},http://localhost:${ports.primary}`,
-  };
+  return { PRIMARY_PORT: String(ports.primary), EDU_PORT: String(ports.edu), AVATAR_PORT: String(ports.avatar) };
+}
+
+/** Where a build records the hosts it was compiled for. */
+export const BUILT_FOR = 'www/built-for.json';
+
+/** The hosts the build in www/ was made for, or null when it records none. */
+export function builtForHosts(read) {
+  try {
+    const recorded = JSON.parse(read(BUILT_FOR));
+    return typeof recorded === 'object' && recorded !== null ? recorded : null;
+  } catch {
+    return null;
+  }
+}
+
+/** True when a build's recorded hosts are exactly these. */
+export function sameHosts(recorded, hosts) {
+  return recorded !== null && ['primary', 'edu', 'avatar'].every((role) => recorded[role] === hosts[role]);
 }
 
 /** The distinct host names (without ports). */

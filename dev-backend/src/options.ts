@@ -1,4 +1,5 @@
 import path from 'node:path';
+import DEFAULT_HOSTS from '../../default-hosts.json';
 import type { TimeLimits } from './http/time-limits';
 
 export interface BackendOptions {
@@ -29,15 +30,27 @@ export interface BackendOptions {
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
 
-export const DEFAULT_CORS_ORIGINS = [
-  'http://127.0.0.1:8100',
-  'http://localhost:8100',
-  'http://localhost:4200',
-  'http://127.0.0.1:4200',
-  'capacitor://localhost',
-  'https://localhost',
-  'http://localhost',
-];
+/** Default ports by role: the ones the app is built for when nothing else is set. */
+export const DEFAULT_PORTS = {
+  primary: DEFAULT_HOSTS.portBase + DEFAULT_HOSTS.offsets.primary,
+  edu: DEFAULT_HOSTS.portBase + DEFAULT_HOSTS.offsets.edu,
+  avatar: DEFAULT_HOSTS.portBase + DEFAULT_HOSTS.offsets.avatar,
+};
+
+/** Origins allowed by default: the app as the primary host serves it, `ng serve`, and the WebViews. */
+export function defaultCorsOrigins(primaryPort: number): string[] {
+  return [
+    `http://127.0.0.1:${primaryPort}`,
+    `http://localhost:${primaryPort}`,
+    'http://localhost:4200',
+    'http://127.0.0.1:4200',
+    'capacitor://localhost',
+    'https://localhost',
+    'http://localhost',
+  ];
+}
+
+export const DEFAULT_CORS_ORIGINS = defaultCorsOrigins(DEFAULT_PORTS.primary);
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
@@ -45,11 +58,11 @@ export function defaultOptions(): BackendOptions {
   return {
     dataDir: path.join(repoRoot, 'dev-backend', 'data'),
     reset: false,
-    host: '127.0.0.1',
+    host: DEFAULT_HOSTS.host,
     publicHost: '',
-    primaryPort: 8100,
-    eduPort: 8101,
-    avatarPort: 8102,
+    primaryPort: DEFAULT_PORTS.primary,
+    eduPort: DEFAULT_PORTS.edu,
+    avatarPort: DEFAULT_PORTS.avatar,
     demoAccount: 'demo',
     demoPassword: DEFAULT_DEMO_PASSWORD,
     versionAnswer: '1',
@@ -129,7 +142,10 @@ export function parseArgs(argv: string[]): CliArgs {
 /** Defaults, then the environment, then what the caller passes. */
 export function resolveOptions(given: Partial<BackendOptions> = {}, env: Env = process.env): BackendOptions {
   const defined = Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined));
-  const o: BackendOptions = { ...defaultOptions(), ...optionsFromEnv(env), ...defined };
+  const fromEnv = optionsFromEnv(env);
+  const o: BackendOptions = { ...defaultOptions(), ...fromEnv, ...defined };
+  // Without a list of its own, the app's origin follows the primary port.
+  if (!('corsOrigins' in defined) && !fromEnv.corsOrigins) o.corsOrigins = defaultCorsOrigins(o.primaryPort);
   if (!o.publicHost) o.publicHost = o.host === '0.0.0.0' || o.host === '::' ? '127.0.0.1' : o.host;
   o.dataDir = path.resolve(o.dataDir);
   o.wwwDir = path.resolve(o.wwwDir);

@@ -1,15 +1,16 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 import { LocalStore } from '../services/local-store';
-import { PAGES, TAB_SEGMENTS, isStackPage, pageByName } from './page-registry';
+import { PAGES, PageEntry, TAB_SEGMENTS, isStackPage, pageByName } from './page-registry';
 
-const stackPages = PAGES.filter((p) => isStackPage(p) && !(TAB_SEGMENTS as readonly string[]).includes(p.segment));
+const pages: readonly PageEntry[] = PAGES;
+const stackPages = pages.filter((p) => isStackPage(p) && !(TAB_SEGMENTS as readonly string[]).includes(p.segment));
 
 /** Each tab holds its root and, above it, any page of the shell, so every tab keeps its own stack. */
 const tabRoutes: Routes = TAB_SEGMENTS.map((tab) => ({
   path: tab,
   children: [
-    { path: '', loadComponent: pageByName(PAGES.find((p) => p.segment === tab)!.name)!.load },
+    { path: '', loadComponent: pages.find((p) => p.segment === tab)!.load },
     ...stackPages.map((p) => ({ path: p.segment, loadComponent: p.load })),
   ],
 }));
@@ -25,7 +26,7 @@ export const routes: Routes = [
     children: [{ path: '', pathMatch: 'full', redirectTo: 'message' }, ...tabRoutes],
   },
   // Any page by its segment in the address, on its home tab (query text becomes its parameters).
-  ...PAGES.filter(isStackPage).map((p) => ({
+  ...pages.filter(isStackPage).map((p) => ({
     path: p.segment,
     redirectTo: p.segment === p.home ? `/tabs/${p.home}` : `/tabs/${p.home}/${p.segment}`,
   })),

@@ -1,4 +1,4 @@
-import { Injector, runInInjectionContext } from '@angular/core';
+import { Injector, provideZonelessChangeDetection, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { AppExit } from '../platform/app-exit';
@@ -16,6 +16,7 @@ describe('doublePressExit', () => {
     notices = [];
     TestBed.configureTestingModule({
       providers: [
+        provideZonelessChangeDetection(),
         { provide: AppExit, useValue: { exit: () => exits++ } },
         { provide: ToastProvider, useValue: { showbottomAndtopAndMiddleTimeControlToast: (t: string, p: string, d: number) => notices.push([t, p, d]) } },
       ],
@@ -64,7 +65,7 @@ describe('takeBackButton', () => {
         },
       },
     };
-    TestBed.configureTestingModule({ providers: [{ provide: Platform, useValue: platform }] });
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: Platform, useValue: platform }] });
     runInInjectionContext(TestBed.inject(Injector), () => takeBackButton(() => undefined));
     expect(registered).toEqual([PAGE_BACK_PRIORITY]);
     TestBed.resetTestingModule();

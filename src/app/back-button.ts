@@ -1,11 +1,38 @@
-import { DestroyRef, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { AppExit } from '../platform/app-exit';
+import { KeyboardAdapter } from '../platform/keyboard-adapter';
 import { ToastProvider } from '../services/toast-provider';
 import { EXIT_ARM_MS } from '../services/tunables';
+import { closesOnBackdrop, topOverlay } from './open-overlays';
 
 /** Priority of the pages' own rules: above navigation, below open overlays (100). */
 export const PAGE_BACK_PRIORITY = 99;
+
+/** Priority of the overlay guard: above everything else, the toolkit's overlay handler included. */
+export const OVERLAY_GUARD_PRIORITY = 101;
+
+/**
+ * Decides the back press before any overlay or page does, for the life of the app:
+ * the keyboard open: close it, nothing else; a covering overlay that a tap outside closes
+ * (a confirmation, a popover): close it; the waiting overlay or a dialog that a tap outside
+ * cannot close: nothing, as Android's non-cancelable dialogs; no overlay: the page's rule.
+ * Call once, in the root component's injection context.
+ */
+export function guardBackButton(): void {
+  const keyboard = inject(KeyboardAdapter);
+  const doc = inject(DOCUMENT);
+  const sub = inject(Platform).backButton.subscribeWithPriority(OVERLAY_GUARD_PRIORITY, (pageRule) => {
+    if (keyboard.isOpen()) {
+      keyboard.hide();
+      return;
+    }
+    const top = topOverlay(doc);
+    if (!top) return pageRule();
+    if (closesOnBackdrop(top)) void top.dismiss(undefined, 'backdrop');
+  });
+  inject(DestroyRef).onDestroy(() => sub.unsubscribe());
+}
 
 /**
  * Takes over the hardware back button for the calling page until it is destroyed; among

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PAGES, PageEntry, TAB_SEGMENTS, TabSegment, pageByName } from './page-registry';
+import { PAGES, PageEntry, PageName, TAB_SEGMENTS, TabSegment, pageByName } from './page-registry';
 
 /** How an opening looks: forward (default), as a return, or as a new root. */
 export type NavDirection = 'forward' | 'back' | 'root';
@@ -17,7 +17,7 @@ export class PageNavigator {
   private readonly handed = new Map<string, Record<string, unknown>>();
 
   /** Opens a registered page by name with a parameter record. */
-  open(name: string, params: Record<string, unknown> = {}, options: { direction?: NavDirection } = {}): Promise<boolean> {
+  open(name: PageName, params: Record<string, unknown> = {}, options: { direction?: NavDirection } = {}): Promise<boolean> {
     const page = pageByName(name);
     if (!page) return Promise.resolve(false);
     const url = this.urlFor(page);

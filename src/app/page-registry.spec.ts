@@ -1,10 +1,11 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PreferencesAdapter } from '../platform/preferences-adapter';
 import { routes } from './app.routes';
 import { PageNavigator, isAboveTabRoot } from './page-navigator';
-import { PAGES, TAB_ROOT_NAMES } from './page-registry';
+import { PAGES, PageName, TAB_ROOT_NAMES } from './page-registry';
 
 describe('page registry', () => {
   it('names every page once, by name and by segment', () => {
@@ -34,6 +35,7 @@ describe('PageNavigator', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        provideZonelessChangeDetection(),
         provideRouter(routes),
         { provide: PreferencesAdapter, useValue: { readAll: async () => new Map() } },
         { provide: NavController, useValue: { navigateForward: record('forward'), navigateBack: record('back'), navigateRoot: record('root') } },
@@ -43,7 +45,7 @@ describe('PageNavigator', () => {
     router = TestBed.inject(Router);
   });
 
-  it.each([
+  it.each<[string, PageName, string]>([
     ['/tabs/contract-resident', 'ContractResidentResidentListvaluePage', '/tabs/contract-resident/contract-resident-resident-listvalue'],
     ['/tabs/healthy-dducation/healthy-dducation-details-push', 'ContractResidentResidentDetailsPage', '/tabs/healthy-dducation/contract-resident-resident-details'],
     ['/tabs/message', 'MinePage', '/tabs/mine'],
@@ -58,7 +60,8 @@ describe('PageNavigator', () => {
 
   it('opens with the "back" direction when asked, and refuses unknown names', async () => {
     await navigator.open('AccountLoginPage', {}, { direction: 'back' });
-    expect(await navigator.open('NoSuchPage')).toBe(false);
+    // @ts-expect-error a misspelt page name does not compile
+    expect(await navigator.open('AccountLogInPage')).toBe(false);
     expect(calls).toEqual([['back', '/account-login']]);
   });
 

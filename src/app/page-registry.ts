@@ -1,8 +1,19 @@
 import { Type } from '@angular/core';
+import { cardOutline, chatbubblesOutline, documentOutline, peopleOutline, personOutline } from 'ionicons/icons';
+
+/** The shell's five tabs in order: the segment of the tab's root page, its title and icon. */
+export const TABS = [
+  { segment: 'message', title: '健康咨询', icon: chatbubblesOutline },
+  { segment: 'my-team', title: '我的团队', icon: peopleOutline },
+  { segment: 'contract-resident', title: '签约居民', icon: cardOutline },
+  { segment: 'healthy-dducation', title: '健康教育', icon: documentOutline },
+  { segment: 'mine', title: '我的', icon: personOutline },
+] as const;
+
+export type TabSegment = (typeof TABS)[number]['segment'];
 
 /** Segments of the five tab roots, in tab order. */
-export const TAB_SEGMENTS = ['message', 'my-team', 'contract-resident', 'healthy-dducation', 'mine'] as const;
-export type TabSegment = (typeof TAB_SEGMENTS)[number];
+export const TAB_SEGMENTS: readonly TabSegment[] = TABS.map((t) => t.segment);
 
 /** One registered page. */
 export interface PageEntry {
@@ -17,7 +28,7 @@ export interface PageEntry {
 }
 
 /** Every page of the app. */
-export const PAGES: readonly PageEntry[] = [
+export const PAGES = [
   { name: 'AccountLoginPage', segment: 'account-login', home: null, load: () => import('../pages/account-login/account-login.page').then((m) => m.AccountLoginPage) },
   { name: 'MsgLoginPage', segment: 'msg-login', home: null, load: () => import('../pages/msg-login/msg-login.page').then((m) => m.MsgLoginPage) },
   { name: 'TabsPage', segment: 'tabs', home: null, load: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) },
@@ -39,14 +50,17 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'MineDoctorDetailsPage', segment: 'mine-doctor-details', home: 'mine', load: () => import('../pages/mine-doctor-details/mine-doctor-details.page').then((m) => m.MineDoctorDetailsPage) },
   { name: 'MineBarCodePage', segment: 'mine-bar-code', home: 'mine', load: () => import('../pages/mine-bar-code/mine-bar-code.page').then((m) => m.MineBarCodePage) },
   { name: 'MineSetupPage', segment: 'mine-setup', home: 'mine', load: () => import('../pages/mine-setup/mine-setup.page').then((m) => m.MineSetupPage) },
-];
+] as const satisfies readonly PageEntry[];
+
+/** The name of a registered page: a misspelt name does not compile. */
+export type PageName = (typeof PAGES)[number]['name'];
 
 /** Names of the five tab root pages. */
-export const TAB_ROOT_NAMES: readonly string[] = TAB_SEGMENTS.map((s) => PAGES.find((p) => p.segment === s)!.name);
+export const TAB_ROOT_NAMES: readonly PageName[] = TAB_SEGMENTS.map((s) => PAGES.find((p) => p.segment === s)!.name);
 
-/** The registry entry of a page name, or undefined. */
-export function pageByName(name: string): PageEntry | undefined {
-  return PAGES.find((p) => p.name === name);
+/** The registry entry of a page name, or undefined for a name that is not registered. */
+export function pageByName(name: PageName): PageEntry | undefined {
+  return (PAGES as readonly PageEntry[]).find((p) => p.name === name);
 }
 
 /** True for a page that lives on a tab's stack. */

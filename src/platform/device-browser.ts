@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
+import { reportAbsorbed } from '../services/report-absorbed';
 import { DevicePlatform } from './device-platform';
 
 /** The device's browser. */
@@ -9,7 +10,7 @@ export class DeviceBrowser {
 
   /** Opens a URL in the device's browser (a new window in a browser build). */
   open(url: string): void {
-    if (this.device.isNative()) void Browser.open({ url }).catch(() => undefined);
+    if (this.device.isNative()) void Browser.open({ url }).catch((err: unknown) => reportAbsorbed('device-browser', err));
     else window.open(url, '_blank', 'noopener');
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Keyboard } from '@capacitor/keyboard';
+import { reportAbsorbed } from '../services/report-absorbed';
 import { DevicePlatform } from './device-platform';
 
 /** The on-screen keyboard: whether it is open, its height, and closing it. */
@@ -23,7 +24,7 @@ export class KeyboardAdapter {
 
   /** Closes the keyboard. */
   hide(): void {
-    if (this.device.isNative()) void Keyboard.hide().catch(() => undefined);
+    if (this.device.isNative()) void Keyboard.hide().catch((err: unknown) => reportAbsorbed('keyboard', err));
     else (document.activeElement as HTMLElement | null)?.blur?.();
   }
 }

@@ -1,3 +1,5 @@
+import DEFAULT_HOSTS from '../../default-hosts.json';
+
 /** One resident category: a decimal code and the label shown. */
 export interface ResidentLabel {
   id: string;
@@ -39,14 +41,16 @@ export interface AppConfigEndpoints {
   doctorPushMsg: string;
 }
 
-// Deployment hosts, replaced at build time (see scripts/build.mjs); the fallbacks are the stand-in backend.
+// Deployment hosts, replaced at build time (see scripts/build.mjs); without them (unit tests, a
+// bare `ng build`) the stand-in backend's default hosts.
 declare const APP_PRIMARY_HOST: string | undefined;
 declare const APP_EDU_HOST: string | undefined;
 declare const APP_AVATAR_HOST: string | undefined;
 
-const PRIMARY_HOST = typeof APP_PRIMARY_HOST === 'string' ? APP_PRIMARY_HOST : '127.0.0.1:8100';
-const EDU_HOST = typeof APP_EDU_HOST === 'string' ? APP_EDU_HOST : '127.0.0.1:8101';
-const AVATAR_HOST = typeof APP_AVATAR_HOST === 'string' ? APP_AVATAR_HOST : '127.0.0.1:8102';
+const standIn = (role: keyof typeof DEFAULT_HOSTS.offsets) => `${DEFAULT_HOSTS.host}:${DEFAULT_HOSTS.portBase + DEFAULT_HOSTS.offsets[role]}`;
+const PRIMARY_HOST = typeof APP_PRIMARY_HOST === 'string' ? APP_PRIMARY_HOST : standIn('primary');
+const EDU_HOST = typeof APP_EDU_HOST === 'string' ? APP_EDU_HOST : standIn('edu');
+const AVATAR_HOST = typeof APP_AVATAR_HOST === 'string' ? APP_AVATAR_HOST : standIn('avatar');
 
 const CATEGORIES: readonly ResidentLabel[] = [
   { id: '0', text: '正常' },

@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PreferencesAdapter } from '../platform/preferences-adapter';
 import { CONTACTS_KEY, DOCTOR_KEY, LOGIN_ACCOUNT_KEY, LocalStore } from './local-store';
@@ -29,7 +30,7 @@ class SlowDevice {
 
 async function startWith(device: SlowDevice): Promise<LocalStore> {
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [{ provide: PreferencesAdapter, useValue: device }] });
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: PreferencesAdapter, useValue: device }] });
   const store = TestBed.inject(LocalStore);
   await store.load();
   return store;
@@ -119,6 +120,34 @@ describe('LocalStore', () => {
     expect(store.getItem(CONTACTS_KEY)).toBeNull();
   });
 
+  describe('a change made while the load is still reading the device', () => {
+    // What the device held, and each change made before its answer came.
+    it.each<[string, (store: LocalStore) => void, Record<string, string>]>([
+      ['a write stands beside what was stored', (s) => s.setContacts([]), { [DOCTOR_KEY]: '{"id":1}', [LOGIN_ACCOUNT_KEY]: '{"OP_ID_NO":"x"}', [CONTACTS_KEY]: '[]' }],
+      ['a write replaces a stored value', (s) => s.setDoctor({ id: 2 }), { [DOCTOR_KEY]: '{"id":2}', [LOGIN_ACCOUNT_KEY]: '{"OP_ID_NO":"x"}' }],
+      ['a removed key stays removed', (s) => s.removeItem(DOCTOR_KEY), { [LOGIN_ACCOUNT_KEY]: '{"OP_ID_NO":"x"}' }],
+      ['a sign-out leaves nothing', (s) => s.signOut(), {}],
+      ['a write after a clear stands alone', (s) => (s.clearAll(), s.setLoginAccount({ OP_ID_NO: 'y' })), { [LOGIN_ACCOUNT_KEY]: '{"OP_ID_NO":"y"}' }],
+    ])('%s', async (_label, change, expected) => {
+      const device = new SlowDevice();
+      device.data.set(DOCTOR_KEY, '{"id":1}');
+      device.data.set(LOGIN_ACCOUNT_KEY, '{"OP_ID_NO":"x"}');
+      let answer!: () => void;
+      const read = device.readAll.bind(device);
+      device.readAll = () => new Promise((resolve) => (answer = () => resolve(read())));
+      TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: PreferencesAdapter, useValue: device }] });
+      const store = TestBed.inject(LocalStore);
+      const loaded = store.load();
+      change(store);
+      answer();
+      await loaded;
+      const memory = Object.fromEntries([DOCTOR_KEY, LOGIN_ACCOUNT_KEY, CONTACTS_KEY].flatMap((k) => (store.getItem(k) === null ? [] : [[k, store.getItem(k)!]])));
+      expect(memory).toEqual(expected);
+      await store.flush();
+      expect(Object.fromEntries(device.data)).toEqual(expected);
+    });
+  });
+
   it('a failing device write does not stop later writes', async () => {
     const device = new SlowDevice();
     const store = await startWith(device);
@@ -131,9 +160,11 @@ describe('LocalStore', () => {
       }
       return realSet(k, v);
     };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     store.setItem('a', '1');
     store.setItem('b', '2');
     await store.flush();
     expect(device.data.get('b')).toBe('2');
+    expect(warn).toHaveBeenCalledWith('[local-store: write]', expect.any(Error));
   });
 });

@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { PreferencesAdapter } from '../platform/preferences-adapter';
 import { addCorrespondent } from './contact-list-rules';
 import { parseJsonRecord } from './reply-status';
+import { reportAbsorbed } from './report-absorbed';
 
 /** Keys of the persistent store. */
 export const DOCTOR_KEY = 'loginStorageDoctorInformation';
@@ -50,17 +51,28 @@ export interface ContactEntry {
 export class LocalStore {
   private readonly device = inject(PreferencesAdapter);
   private readonly persistent = new Map<string, string>();
-  private readonly perRun = new Map<string, string>();
+  private readonly perRun = signal<ReadonlyMap<RunFlag, string>>(new Map());
   private writes: Promise<void> = Promise.resolve();
+  /** While the load runs: the changes made meanwhile, replayed over what the device held. */
+  private changedDuringLoad: ((store: Map<string, string>) => void)[] | null = null;
 
-  /** Loads the persistent store; call once before the first page is chosen. */
+  /** The keys of the per-run store now; a new set whenever one is set, removed or cleared. */
+  readonly perRunKeys: Signal<ReadonlySet<RunFlag>> = computed(() => new Set(this.perRun().keys()));
+
+  /** Loads the persistent store; call once before the first page is chosen. A change made meanwhile stands. */
   async load(): Promise<void> {
+    const changes: ((store: Map<string, string>) => void)[] = [];
+    this.changedDuringLoad = changes;
     try {
       const stored = await this.device.readAll();
       this.persistent.clear();
       stored.forEach((value, key) => this.persistent.set(key, value));
-    } catch {
+      for (const change of changes) change(this.persistent);
+    } catch (err) {
       // An unreadable store starts the app signed out rather than not at all.
+      reportAbsorbed('local-store: load', err);
+    } finally {
+      if (this.changedDuringLoad === changes) this.changedDuringLoad = null;
     }
   }
 
@@ -77,12 +89,14 @@ export class LocalStore {
   /** Replaces the whole value of a persistent key. */
   setItem(key: string, value: string): void {
     this.persistent.set(key, value);
+    this.changedDuringLoad?.push((store) => store.set(key, value));
     this.queue(() => this.device.set(key, value));
   }
 
   /** Removes a persistent key. */
   removeItem(key: string): void {
     this.persistent.delete(key);
+    this.changedDuringLoad?.push((store) => store.delete(key));
     this.queue(() => this.device.remove(key));
   }
 
@@ -138,23 +152,29 @@ export class LocalStore {
 
   /** Sets a per-run flag to "true". */
   setFlag(flag: RunFlag): void {
-    this.perRun.set(flag, 'true');
+    this.perRun.update((run) => new Map(run).set(flag, 'true'));
   }
 
   /** True when the per-run flag holds "true". */
   hasFlag(flag: RunFlag): boolean {
-    return this.perRun.get(flag) === 'true';
+    return this.perRun().get(flag) === 'true';
   }
 
   /** Removes a per-run flag. */
   removeFlag(flag: RunFlag): void {
-    this.perRun.delete(flag);
+    if (!this.perRun().has(flag)) return;
+    this.perRun.update((run) => {
+      const next = new Map(run);
+      next.delete(flag);
+      return next;
+    });
   }
 
   /** Clears both stores completely. */
   clearAll(): void {
     this.persistent.clear();
-    this.perRun.clear();
+    this.changedDuringLoad?.push((store) => store.clear());
+    if (this.perRun().size) this.perRun.set(new Map());
     this.queue(() => this.device.clear());
   }
 
@@ -165,8 +185,8 @@ export class LocalStore {
   }
 
   private queue(write: () => Promise<void>): void {
-    // A failed write must not stop the ones after it.
-    this.writes = this.writes.then(write).catch(() => undefined);
+    // A failed write must not stop the ones after it; memory keeps the value for this run.
+    this.writes = this.writes.then(write).catch((err: unknown) => reportAbsorbed('local-store: write', err));
   }
 }
 

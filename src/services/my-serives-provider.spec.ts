@@ -1,23 +1,37 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Observable } from 'rxjs';
+import { Observable, Subscriber } from 'rxjs';
 import { HttpAdapter, HttpAnswer, HttpCall } from '../platform/http-adapter';
 import { AppConfig } from './app-config';
 import { MySerivesProvider, ReplyRecord, RequestFailure } from './my-serives-provider';
+import { WaitingOverlay } from './waiting-overlay';
 
-/** An HTTP adapter whose answers the test releases by hand. */
+/** An HTTP adapter whose answers the test releases by hand, and which records aborts. */
 class ControlledHttp {
   readonly calls: HttpCall[] = [];
-  private pending: { resolve: (a: HttpAnswer) => void; reject: (e: unknown) => void }[] = [];
-  send(call: HttpCall): Promise<HttpAnswer> {
-    this.calls.push(call);
-    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  aborted = 0;
+  private pending: Subscriber<HttpAnswer>[] = [];
+  private answered = new Set<Subscriber<HttpAnswer>>();
+  send(call: HttpCall): Observable<HttpAnswer> {
+    return new Observable((subscriber) => {
+      this.calls.push(call);
+      this.pending.push(subscriber);
+      return () => {
+        if (!this.answered.has(subscriber)) this.aborted++;
+      };
+    });
   }
   answer(status: number, text: string): void {
-    this.pending.shift()!.resolve({ status, text });
+    const s = this.pending.shift()!;
+    this.answered.add(s);
+    s.next({ status, text });
+    s.complete();
   }
   refuse(): void {
-    this.pending.shift()!.reject(new Error('ECONNREFUSED'));
+    const s = this.pending.shift()!;
+    this.answered.add(s);
+    s.error(new Error('ECONNREFUSED'));
   }
 }
 
@@ -36,6 +50,7 @@ class CountingLoading {
         this.dismissed++;
         return true;
       },
+      remove: () => undefined,
     };
   }
 }
@@ -43,11 +58,12 @@ class CountingLoading {
 interface Outcome {
   replies: ReplyRecord[];
   failures: unknown[];
+  completed: boolean;
 }
 
 function watch(handle: Observable<ReplyRecord>): Outcome {
-  const out: Outcome = { replies: [], failures: [] };
-  handle.subscribe({ next: (r) => out.replies.push(r), error: (e) => out.failures.push(e) });
+  const out: Outcome = { replies: [], failures: [], completed: false };
+  handle.subscribe({ next: (r) => out.replies.push(r), error: (e) => out.failures.push(e), complete: () => (out.completed = true) });
   return out;
 }
 
@@ -55,6 +71,7 @@ describe('MySerivesProvider', () => {
   let http: ControlledHttp;
   let loading: CountingLoading;
   let service: MySerivesProvider;
+  let overlay: WaitingOverlay;
   const host = `http://${AppConfig.getIpAddress()}/VeltranoSystem`;
   const edu = AppConfig.AppConfigInterface().HealthEducation;
 
@@ -64,43 +81,47 @@ describe('MySerivesProvider', () => {
     loading = new CountingLoading();
     TestBed.configureTestingModule({
       providers: [
+        provideZonelessChangeDetection(),
         { provide: HttpAdapter, useValue: http },
         { provide: LoadingController, useValue: loading },
       ],
     });
     service = TestBed.inject(MySerivesProvider);
+    overlay = TestBed.inject(WaitingOverlay);
   });
 
   afterEach(() => vi.useRealTimers());
 
   const FORM = 'application/x-www-form-urlencoded';
   const form = new FormData();
-  const operations: [string, (s: MySerivesProvider) => Observable<ReplyRecord>, Partial<HttpCall>, number | null][] = [
+  const operations: [string, (s: MySerivesProvider) => Observable<ReplyRecord>, Partial<HttpCall>, number][] = [
     ['PostRequestInterface', (s) => s.PostRequestInterface('/doctorModule/im/getImById', { toId: 7, a: 'x y' }, false), { method: 'POST', url: `${host}/doctorModule/im/getImById`, body: 'toId=7&a=x%20y', contentType: FORM }, 10000],
     ['uploadIMG', (s) => s.uploadIMG('/bbs/text/backPhotoUpload', form, false), { method: 'POST', url: `${host}/bbs/text/backPhotoUpload`, body: form, contentType: undefined }, 10000],
     ['IndependentGetRequestInterface', (s) => s.IndependentGetRequestInterface('/zelk', 'op=x&condition=%25', false), { method: 'GET', url: `${host}/zelk?op=x&condition=%25`, body: undefined, contentType: undefined }, 10000],
     ['IndependentPostRequestInterface', (s) => s.IndependentPostRequestInterface('/zelk', {}, false), { method: 'POST', url: `${host}/zelk`, body: '', contentType: FORM }, 20000],
     ['IndependentPostRequestInterfaceControlRequestHeader', (s) => s.IndependentPostRequestInterfaceControlRequestHeader('/his/pushDoctorMSG', '{"b":1,  "a":"中"}', false), { method: 'POST', url: `${host}/his/pushDoctorMSG`, body: '{"b":1,  "a":"中"}', contentType: 'application/json' }, 20000],
-    ['demoRequestPost', (s) => s.demoRequestPost(`${edu}?page=1`, {}, false), { method: 'POST', url: `${edu}?page=1`, body: '', contentType: FORM }, null],
-    ['demoRequestGet', (s) => s.demoRequestGet(`${edu}?id=3`, { ignored: true }, false), { method: 'GET', url: `${edu}?id=3`, body: undefined, contentType: undefined }, null],
+    ['demoRequestPost', (s) => s.demoRequestPost(`${edu}?page=1`, {}, false), { method: 'POST', url: `${edu}?page=1`, body: '', contentType: FORM }, 30000],
+    ['demoRequestGet', (s) => s.demoRequestGet(`${edu}?id=3`, { ignored: true }, false), { method: 'GET', url: `${edu}?id=3`, body: undefined, contentType: undefined }, 30000],
   ];
 
   describe.each(operations)('%s', (_name, start, expected, timeoutMs) => {
-    it('sends the composed request once', () => {
-      start(service);
+    it('sends nothing until subscribed, then the composed request once, with its time-out', () => {
+      const handle = start(service);
+      expect(http.calls).toHaveLength(0);
+      watch(handle);
       expect(http.calls).toHaveLength(1);
       const { method, url, body, contentType } = http.calls[0];
       expect({ method, url, body, contentType }).toEqual({ body: undefined, contentType: undefined, ...expected });
+      expect(http.calls[0].timeoutMs).toBe(timeoutMs);
     });
 
-    it(timeoutMs === null ? 'has no time-out of its own' : `fails after ${timeoutMs} ms without an answer`, () => {
+    it(`fails after ${timeoutMs} ms without an answer, and ends the call`, () => {
       const out = watch(start(service));
-      const limit = timeoutMs ?? 600000;
-      vi.advanceTimersByTime(limit - 1);
+      vi.advanceTimersByTime(timeoutMs - 1);
       expect(out.failures).toHaveLength(0);
       vi.advanceTimersByTime(1);
-      expect(out.failures).toHaveLength(timeoutMs === null ? 0 : 1);
-      if (timeoutMs !== null) expect((out.failures[0] as RequestFailure).kind).toBe('timeout');
+      expect(out.failures.map((f) => (f as RequestFailure).kind)).toEqual(['timeout']);
+      expect(http.aborted).toBe(1);
     });
   });
 
@@ -117,6 +138,7 @@ describe('MySerivesProvider', () => {
     if (outcome === 'reply') {
       expect(out.replies).toEqual([{ success: '1' }]);
       expect(out.failures).toHaveLength(0);
+      expect(out.completed).toBe(true);
     } else {
       expect(out.replies).toHaveLength(0);
       expect(out.failures.map((f) => (f as RequestFailure).kind)).toEqual([outcome]);
@@ -133,11 +155,44 @@ describe('MySerivesProvider', () => {
   it('a late answer after the time-out is not delivered', async () => {
     const out = watch(service.PostRequestInterface('/x', {}, true));
     await vi.advanceTimersByTimeAsync(10000);
-    http.answer(200, '{}');
+    expect(() => http.answer(200, '{}')).not.toThrow();
     await vi.advanceTimersByTimeAsync(10);
     expect(out.replies).toHaveLength(0);
     expect(out.failures).toHaveLength(1);
     expect(loading.dismissed).toBe(1);
+  });
+
+  describe('unsubscribing', () => {
+    it('aborts the call, releases the overlay, and no handler ever runs', async () => {
+      const out: Outcome = { replies: [], failures: [], completed: false };
+      const sub = service.IndependentPostRequestInterface('/zelk', {}, true).subscribe({
+        next: (r) => out.replies.push(r),
+        error: (e) => out.failures.push(e),
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(overlay.count()).toBe(1);
+      sub.unsubscribe();
+      expect(http.aborted).toBe(1);
+      expect(overlay.count()).toBe(0);
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(out).toEqual({ replies: [], failures: [], completed: false });
+      expect(loading.dismissed).toBe(1);
+    });
+
+    it('after the end changes nothing', async () => {
+      const sub = service.PostRequestInterface('/x', {}, true).subscribe();
+      http.answer(200, '{}');
+      sub.unsubscribe();
+      expect(http.aborted).toBe(0);
+      expect(overlay.count()).toBe(0);
+    });
+  });
+
+  it('each subscription is a request of its own', () => {
+    const handle = service.PostRequestInterface('/x', {}, false);
+    watch(handle);
+    watch(handle);
+    expect(http.calls).toHaveLength(2);
   });
 
   describe('overlay', () => {
@@ -146,20 +201,18 @@ describe('MySerivesProvider', () => {
       ['status failure', (h: ControlledHttp) => h.answer(404, '')],
       ['connection failure', (h: ControlledHttp) => h.refuse()],
       ['time-out', () => undefined],
-    ])('is shown with "加载中..." and dismissed on %s', async (_label, finish) => {
-      watch(service.IndependentPostRequestInterface('/zelk', {}, true));
+    ])('is shown with "加载中..." and no longer held when the handler of a %s runs', async (_label, finish) => {
+      const heldInHandler: number[] = [];
+      service.IndependentPostRequestInterface('/zelk', {}, true).subscribe({
+        next: () => heldInHandler.push(overlay.count()),
+        error: () => heldInHandler.push(overlay.count()),
+      });
       await vi.advanceTimersByTimeAsync(0);
       expect(loading.presented).toBe(1);
       expect(loading.messages).toEqual(['加载中...']);
       finish(http);
       await vi.advanceTimersByTimeAsync(20000);
-      expect(loading.dismissed).toBe(1);
-    });
-
-    it('is dismissed even when the answer comes before it was shown', async () => {
-      watch(service.PostRequestInterface('/x', {}, true));
-      http.answer(200, '{}');
-      await vi.advanceTimersByTimeAsync(0);
+      expect(heldInHandler).toEqual([0]);
       expect(loading.dismissed).toBe(1);
     });
 
@@ -167,28 +220,31 @@ describe('MySerivesProvider', () => {
       const out = watch(service.PostRequestInterface('/x', {}, false));
       http.answer(200, '{"message":"1"}');
       await vi.advanceTimersByTimeAsync(0);
-      expect(loading.presented).toBe(0);
+      expect(loading.created).toBe(0);
       expect(out.replies).toHaveLength(1);
     });
 
-    it('gives each request its own overlay', async () => {
+    it('is one overlay for requests that overlap', async () => {
       watch(service.PostRequestInterface('/a', {}, true));
       watch(service.PostRequestInterface('/b', {}, true));
       await vi.advanceTimersByTimeAsync(0);
-      expect(loading.presented).toBe(2);
       http.answer(200, '{}');
       await vi.advanceTimersByTimeAsync(0);
-      expect(loading.dismissed).toBe(1);
+      expect([loading.presented, loading.dismissed]).toEqual([1, 0]);
       http.answer(200, '{}');
       await vi.advanceTimersByTimeAsync(0);
-      expect(loading.dismissed).toBe(2);
+      expect([loading.created, loading.presented, loading.dismissed]).toEqual([1, 1, 1]);
     });
-  });
 
-  it('delivers the reply to a subscriber that comes after it arrived', async () => {
-    const handle = service.PostRequestInterface('/x', {}, false);
-    http.answer(200, '{"a":1}');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(watch(handle).replies).toEqual([{ a: 1 }]);
+    it('stays the one overlay when a handler starts the next step at once, as the sign-in does', async () => {
+      service.PostRequestInterface('/login', {}, true).subscribe(() => watch(service.PostRequestInterface('/lookup', {}, true)));
+      await vi.advanceTimersByTimeAsync(0);
+      http.answer(200, '{}');
+      await vi.advanceTimersByTimeAsync(0);
+      expect([loading.presented, loading.dismissed, overlay.count()]).toEqual([1, 0, 1]);
+      http.answer(200, '{}');
+      await vi.advanceTimersByTimeAsync(0);
+      expect([loading.created, loading.presented, loading.dismissed]).toEqual([1, 1, 1]);
+    });
   });
 });

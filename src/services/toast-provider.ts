@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { reportAbsorbed } from './report-absorbed';
 
 /** Where a notice stands. */
 export type ToastPosition = 'top' | 'bottom' | 'middle';
@@ -27,6 +28,6 @@ export class ToastProvider {
     this.toasts
       .create({ message: text, position, duration, cssClass: TOAST_CLASS })
       .then((toast) => toast.present())
-      .catch(() => undefined);
+      .catch((err: unknown) => reportAbsorbed('toast', err));
   }
 }

@@ -8,3 +8,7 @@ export const INDEPENDENT_TIMEOUT_MS = new InjectionToken<number>('INDEPENDENT_TI
 
 /** How long a first back press stays armed for the double-press exit. */
 export const EXIT_ARM_MS = new InjectionToken<number>('EXIT_ARM_MS', { factory: () => 2000 });
+
+// Requests
+/** Time-out of the two education-server operations: a server that never answers must not hold the overlay for good. */
+export const EDU_TIMEOUT_MS = new InjectionToken<number>('EDU_TIMEOUT_MS', { factory: () => 30000 });

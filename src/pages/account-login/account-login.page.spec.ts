@@ -1,4 +1,5 @@
-import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject, of, throwError } from 'rxjs';
@@ -19,6 +20,7 @@ const LOGIN_OK = { success: 1, data: ACCOUNT };
 const FOUND = { success: 1, data: { rows: [DOCTOR, { id: '8', name: '李医生' }] } };
 
 describe('AccountLoginPage', () => {
+  let fixture: ComponentFixture<AccountLoginPage>;
   let page: AccountLoginPage;
   let store: LocalStore;
   let answers: Answer[];
@@ -44,6 +46,7 @@ describe('AccountLoginPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
         { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
         {
@@ -63,7 +66,7 @@ describe('AccountLoginPage', () => {
         { provide: AppExit, useValue: { exit: () => exits++ } },
       ],
     });
-    const fixture = TestBed.createComponent(AccountLoginPage);
+    fixture = TestBed.createComponent(AccountLoginPage);
     fixture.detectChanges();
     page = fixture.componentInstance;
     store = TestBed.inject(LocalStore);
@@ -138,6 +141,16 @@ describe('AccountLoginPage', () => {
     lookup.error(new RequestFailure('timeout'));
     signIn('demo', 'demo1234', 'fail');
     expect(sent).toHaveLength(3);
+  });
+
+  it('a page destroyed mid sign-in drops its request and never hears the reply', () => {
+    const login = new Subject<Record<string, unknown>>();
+    signIn('demo', 'demo1234', login);
+    expect(login.observed).toBe(true);
+    fixture.destroy();
+    expect(login.observed).toBe(false);
+    login.next(LOGIN_OK);
+    expect([sent.length, notices, store.loginAccount()]).toEqual([1, [], null]);
   });
 
   describe('failures', () => {

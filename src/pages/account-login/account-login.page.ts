@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,6 +13,7 @@ import { AppConfig } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import { failureText, gatewayOk, rowsOf } from '../../services/reply-status';
+import { reportAbsorbed } from '../../services/report-absorbed';
 import { ToastProvider } from '../../services/toast-provider';
 import { passwordDigest } from './password-digest';
 
@@ -21,7 +23,7 @@ import { passwordDigest } from './password-digest';
   templateUrl: './account-login.page.html',
   styleUrl: './account-login.page.scss',
   imports: [IonContent, IonList, IonItem, IonInput, IonButton],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountLoginPage {
   private readonly service = inject(MySerivesProvider);
@@ -30,6 +32,7 @@ export class AccountLoginPage {
   private readonly navigator = inject(PageNavigator);
   private readonly alerts = inject(AlertController);
   private readonly keyboard = inject(KeyboardAdapter);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly pressExit = doublePressExit();
   /** True from "登录" until the last step has its answer; the overlay shows a moment later. */
   private signingIn = false;
@@ -65,27 +68,35 @@ export class AccountLoginPage {
     }
     this.signingIn = true;
     const api = AppConfig.AppConfigInterface();
-    const fields = { operatorName: account, passWord: passwordDigest(password), op: 'login', method: api.newLogin1 };
-    this.service.IndependentPostRequestInterface(api.requestTransfer, fields, true).subscribe({
-      next: (reply) => {
-        this.signingIn = false;
-        if (!gatewayOk(reply)) {
-          this.toast.showToast(failureText(reply, 'message', '登录失败'));
-          return;
-        }
-        const data = reply['data'];
-        if (data === undefined || data === null) {
-          this.toast.showToast('信息不全,登录失败');
-          return;
-        }
-        this.store.setLoginAccount(data);
-        this.obtainDoctorInformation();
-      },
-      error: () => {
-        this.signingIn = false;
-        this.toast.showToast('服务器异常');
-      },
-    });
+    const fields = {
+      operatorName: account,
+      passWord: passwordDigest(password),
+      op: 'login',
+      method: api.newLogin1,
+    };
+    this.service
+      .IndependentPostRequestInterface(api.requestTransfer, fields, true)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          this.signingIn = false;
+          if (!gatewayOk(reply)) {
+            this.toast.showToast(failureText(reply, 'message', '登录失败'));
+            return;
+          }
+          const data = reply['data'];
+          if (data === undefined || data === null) {
+            this.toast.showToast('信息不全,登录失败');
+            return;
+          }
+          this.store.setLoginAccount(data);
+          this.obtainDoctorInformation();
+        },
+        error: () => {
+          this.signingIn = false;
+          this.toast.showToast('服务器异常');
+        },
+      });
   }
 
   /** Second step: the doctor record by the operator's identity number. */
@@ -99,26 +110,29 @@ export class AccountLoginPage {
       opIdNo: typeof opIdNo === 'string' || typeof opIdNo === 'number' ? opIdNo : '',
       method: api.ObtainDoctorInformation,
     };
-    this.service.IndependentPostRequestInterface(api.requestTransfer, fields, true).subscribe({
-      next: (reply) => {
-        this.signingIn = false;
-        if (!gatewayOk(reply)) {
-          this.failLookup('获取医生信息失败,请从新登录尝试');
-          return;
-        }
-        const [doctor] = rowsOf(reply);
-        // A row without an id could not identify the doctor in any request.
-        const id = doctor?.['id'];
-        if (typeof id !== 'string' && typeof id !== 'number') {
-          this.failLookup('该账号信息不全,无法登陆');
-          return;
-        }
-        this.store.setDoctor(doctor);
-        void this.navigator.open('TabsPage', {}, { direction: 'forward' });
-      },
-      // The login reply stays stored; pressing "登录" again starts over.
-      error: () => (this.signingIn = false),
-    });
+    this.service
+      .IndependentPostRequestInterface(api.requestTransfer, fields, true)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          this.signingIn = false;
+          if (!gatewayOk(reply)) {
+            this.failLookup('获取医生信息失败,请从新登录尝试');
+            return;
+          }
+          const [doctor] = rowsOf(reply);
+          // A row without an id could not identify the doctor in any request.
+          const id = doctor?.['id'];
+          if (typeof id !== 'string' && typeof id !== 'number') {
+            this.failLookup('该账号信息不全,无法登陆');
+            return;
+          }
+          this.store.setDoctor(doctor);
+          void this.navigator.open('TabsPage', {}, { direction: 'forward' });
+        },
+        // The login reply stays stored; pressing "登录" again starts over.
+        error: () => (this.signingIn = false),
+      });
   }
 
   /** "忘记密码？": the administrator restores the password. */
@@ -126,7 +140,7 @@ export class AccountLoginPage {
     void this.alerts
       .create({ header: '忘记密码了?', message: '请联系管理员恢复初始密码!', buttons: ['知道了'] })
       .then((alert) => alert.present())
-      .catch(() => undefined);
+      .catch((err: unknown) => reportAbsorbed('forgot-password alert', err));
   }
 
   /** Keyboard open: close it. Otherwise the double-press exit. */

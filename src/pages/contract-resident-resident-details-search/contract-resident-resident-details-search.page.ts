@@ -12,7 +12,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
   templateUrl: './contract-resident-resident-details-search.page.html',
   styleUrl: './contract-resident-resident-details-search.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContractResidentResidentDetailsSearchPage {
   /** Title shown in the title bar. */

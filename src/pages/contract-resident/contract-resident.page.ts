@@ -10,7 +10,7 @@ import { IonContent } from '@ionic/angular/ion-content';
   templateUrl: './contract-resident.page.html',
   styleUrl: './contract-resident.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContractResidentPage {
   /** Title shown in the title bar. */

@@ -12,7 +12,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
   templateUrl: './healthy-dducation-details-push.page.html',
   styleUrl: './healthy-dducation-details-push.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HealthyDducationDetailsPushPage {
   /** Title shown in the title bar. */

@@ -10,7 +10,7 @@ import { IonContent } from '@ionic/angular/ion-content';
   templateUrl: './healthy-dducation.page.html',
   styleUrl: './healthy-dducation.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HealthyDducationPage {
   /** Title shown in the title bar. */

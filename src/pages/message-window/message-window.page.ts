@@ -12,7 +12,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
   templateUrl: './message-window.page.html',
   styleUrl: './message-window.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessageWindowPage {
   /** Title shown in the title bar. */

@@ -10,7 +10,7 @@ import { IonContent } from '@ionic/angular/ion-content';
   templateUrl: './message.page.html',
   styleUrl: './message.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessagePage {
   /** Title shown in the title bar. */

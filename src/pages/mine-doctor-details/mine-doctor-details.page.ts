@@ -12,7 +12,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
   templateUrl: './mine-doctor-details.page.html',
   styleUrl: './mine-doctor-details.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MineDoctorDetailsPage {
   /** Title shown in the title bar. */

@@ -12,7 +12,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
   templateUrl: './mine-setup.page.html',
   styleUrl: './mine-setup.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MineSetupPage {
   /** Title shown in the title bar. */

@@ -10,7 +10,7 @@ import { IonContent } from '@ionic/angular/ion-content';
   templateUrl: './mine.page.html',
   styleUrl: './mine.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MinePage {
   /** Title shown in the title bar. */

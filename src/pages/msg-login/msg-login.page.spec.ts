@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -25,6 +26,7 @@ describe('MsgLoginPage', () => {
     const record = (name: string) => new Proxy({}, { get: (_t, op) => () => traffic.push(`${name}.${String(op)}`) });
     TestBed.configureTestingModule({
       providers: [
+        provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
         { provide: PageNavigator, useValue: { open: async (...a: unknown[]) => (navigation.push(['open', ...a]), true), back: async () => (navigation.push(['back']), true) } },
         { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },

@@ -16,7 +16,7 @@ import { PageNavigator } from '../../app/page-navigator';
   templateUrl: './msg-login.page.html',
   styleUrl: './msg-login.page.scss',
   imports: [IonHeader, IonToolbar, IonContent, IonList, IonItem, IonInput, IonButton],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MsgLoginPage {
   private readonly navigator = inject(PageNavigator);

@@ -12,7 +12,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
   templateUrl: './my-team-team-details.page.html',
   styleUrl: './my-team-team-details.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyTeamTeamDetailsPage {
   /** Title shown in the title bar. */

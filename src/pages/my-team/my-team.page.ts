@@ -10,7 +10,7 @@ import { IonContent } from '@ionic/angular/ion-content';
   templateUrl: './my-team.page.html',
   styleUrl: './my-team.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyTeamPage {
   /** Title shown in the title bar. */

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -8,12 +8,13 @@ import { KeyboardAdapter } from '../../platform/keyboard-adapter';
 import { PreferencesAdapter } from '../../platform/preferences-adapter';
 import { LocalStore } from '../../services/local-store';
 import { ToastProvider } from '../../services/toast-provider';
-import { SHELL_TABS, TabsPage } from './tabs.page';
+import { TABS } from '../../app/page-registry';
+import { TabsPage } from './tabs.page';
 
-@Component({ template: 'page' })
+@Component({ template: 'page', changeDetection: ChangeDetectionStrategy.OnPush })
 class Stub {}
 
-const tabChildren = SHELL_TABS.map((t) => ({
+const tabChildren = TABS.map((t) => ({
   path: t.segment,
   children: [
     { path: '', component: Stub },
@@ -37,6 +38,7 @@ describe('TabsPage', () => {
     notices = [];
     TestBed.configureTestingModule({
       providers: [
+        provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
         provideRouter([{ path: 'tabs', component: TabsPage, children: [{ path: '', redirectTo: 'message', pathMatch: 'full' }, ...tabChildren] }]),
         { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
@@ -57,12 +59,16 @@ describe('TabsPage', () => {
     expect(TestBed.inject(Router).url).toBe('/tabs/message');
   });
 
-  it('acts on "TabsSelectTwo" once and removes it', async () => {
+  it('acts on "TabsSelectTwo" once, when it is set, and removes it', async () => {
     const store = TestBed.inject(LocalStore);
     const select = vi.spyOn(shell['tabsRef'](), 'select').mockResolvedValue(true);
+    await harness.fixture.whenStable();
+    expect(select).not.toHaveBeenCalled();
     store.setFlag('TabsSelectTwo');
-    harness.detectChanges();
-    harness.detectChanges();
+    await harness.fixture.whenStable();
+    // Later view updates leave the selection alone.
+    store.setFlag('ISfromContractResident');
+    await harness.fixture.whenStable();
     expect(select).toHaveBeenCalledTimes(1);
     expect(select).toHaveBeenCalledWith('contract-resident');
     expect(store.hasFlag('TabsSelectTwo')).toBe(false);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DoCheck, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterRenderEffect, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,23 +6,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { addIcons } from 'ionicons';
-import { cardOutline, chatbubblesOutline, documentOutline, peopleOutline, personOutline } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import { doublePressExit, takeBackButton } from '../../app/back-button';
 import { isAboveTabRoot } from '../../app/page-navigator';
-import { TAB_SEGMENTS } from '../../app/page-registry';
+import { TABS, TAB_SEGMENTS } from '../../app/page-registry';
 import { KeyboardAdapter } from '../../platform/keyboard-adapter';
 import { LocalStore } from '../../services/local-store';
-
-/** The five tabs in order. */
-export const SHELL_TABS = [
-  { segment: 'message', title: '健康咨询', icon: 'chatbubbles-outline' },
-  { segment: 'my-team', title: '我的团队', icon: 'people-outline' },
-  { segment: 'contract-resident', title: '签约居民', icon: 'card-outline' },
-  { segment: 'healthy-dducation', title: '健康教育', icon: 'document-outline' },
-  { segment: 'mine', title: '我的', icon: 'person-outline' },
-] as const;
 
 /** The tab shell: five tabs, each with its own stack, and the back-button rules while it is shown. */
 @Component({
@@ -30,9 +19,9 @@ export const SHELL_TABS = [
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TabsPage implements DoCheck {
+export class TabsPage {
   private readonly router = inject(Router);
   private readonly store = inject(LocalStore);
   private readonly keyboard = inject(KeyboardAdapter);
@@ -40,7 +29,7 @@ export class TabsPage implements DoCheck {
   private readonly pressExit = doublePressExit();
 
   /** The tabs shown in the bar. */
-  readonly tabs = SHELL_TABS;
+  readonly tabs = TABS;
 
   /** True on every page above a tab's root. */
   readonly tabBarHidden = toSignal(
@@ -52,15 +41,13 @@ export class TabsPage implements DoCheck {
   );
 
   constructor() {
-    addIcons({ chatbubblesOutline, peopleOutline, cardOutline, documentOutline, personOutline });
     takeBackButton(() => this.onBackButton());
-  }
-
-  /** After every event the view is brought up to date: act on a pending "TabsSelectTwo" once. */
-  ngDoCheck(): void {
-    if (!this.store.hasFlag('TabsSelectTwo')) return;
-    this.store.removeFlag('TabsSelectTwo');
-    void this.tabsRef().select(TAB_SEGMENTS[2]);
+    // "TabsSelectTwo" from the consultation tab selects the residents tab, once.
+    afterRenderEffect(() => {
+      if (!this.store.perRunKeys().has('TabsSelectTwo')) return;
+      this.store.removeFlag('TabsSelectTwo');
+      void this.tabsRef().select(TAB_SEGMENTS[2]);
+    });
   }
 
   /** Keyboard open: close it. Tab root: double-press exit. Otherwise one page back in the selected tab. */

@@ -1,0 +1,37 @@
+import { restoreRootAfterOverlays } from './open-overlays';
+
+/** An app root hidden by the toolkit, with the overlays still in the page besides the one that closed. */
+function pageWith(remaining: string): HTMLElement {
+  document.body.innerHTML = `<ion-app><ion-router-outlet aria-hidden="true"></ion-router-outlet>${remaining}<ion-alert id="closed"></ion-alert></ion-app>`;
+  document.body.classList.add('backdrop-no-scroll');
+  return document.querySelector('ion-router-outlet')!;
+}
+
+describe('restoreRootAfterOverlays', () => {
+  let stop: () => void;
+  beforeEach(() => {
+    stop = restoreRootAfterOverlays(document);
+  });
+  afterEach(() => stop());
+
+  it.each([
+    ['no other overlay', '', false],
+    ['only a notice', '<ion-toast></ion-toast>', false],
+    ['an overlay that has left the screen', '<ion-loading class="overlay-hidden"></ion-loading>', false],
+    ['the waiting overlay still open', '<ion-loading></ion-loading>', true],
+    ['another dialog still open', '<ion-alert></ion-alert>', true],
+  ])('after a dialog closes with %s, the root is hidden: %s', (_label, remaining, hidden) => {
+    const root = pageWith(remaining);
+    const closed = document.getElementById('closed')!;
+    closed.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+    expect(root.hasAttribute('aria-hidden')).toBe(hidden);
+    expect(document.body.classList.contains('backdrop-no-scroll')).toBe(hidden);
+  });
+
+  it('stops watching when asked', () => {
+    stop();
+    const root = pageWith('');
+    document.getElementById('closed')!.dispatchEvent(new CustomEvent('ionLoadingDidDismiss', { bubbles: true }));
+    expect(root.getAttribute('aria-hidden')).toBe('true');
+  });
+});
