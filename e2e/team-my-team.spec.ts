@@ -38,6 +38,25 @@ test.describe('my team', () => {
     ]);
   });
 
+  test('pull-to-refresh keeps the second team chosen and fetches its members again', async ({ page }) => {
+    const forms = watchGateway(page);
+    await page.goto('/my-team');
+    await expect(headings(page).first()).toHaveText('1.林晓峰');
+    await page.getByRole('button', { name: '切换团队:柳溪村' }).click();
+    await page.getByRole('radio', { name: '石桥村' }).click();
+    await expect(headings(page).first()).toHaveText('1.杨德胜');
+
+    // A pull on the list, as a finger (or the mouse) drags it down.
+    await page.mouse.move(195, 200);
+    await page.mouse.down();
+    for (let y = 200; y <= 600; y += 20) await page.mouse.move(195, y);
+    await page.mouse.up();
+    await expect.poll(() => forms.map((f) => f.get('teamId') ?? f.get('op'))).toEqual(['queryTeamRecordsByID', '11', '12', 'queryTeamRecordsByID', '12']);
+    await expect(page.locator('page-my-team ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(page.getByRole('button', { name: '切换团队:石桥村' })).toBeVisible();
+    await expect(headings(page)).toHaveText(['1.杨德胜', '2.林晓峰', '3.许芳']);
+  });
+
   test('a broken portrait shows the default picture; an empty path asks the image server nothing', async ({ page }) => {
     const asked = watchAvatars(page);
     await page.goto('/my-team');
