@@ -3,7 +3,9 @@ import { AppConfig } from '../services/app-config';
 
 /** A portrait's address: the avatar image base followed by `photo_url`, or '' when there is no path. */
 export function doctorPortraitUrl(photoUrl: unknown): string {
-  return typeof photoUrl === 'string' && photoUrl !== '' ? AppConfig.UserHeadImage() + photoUrl : '';
+  return typeof photoUrl === 'string' && photoUrl !== ''
+    ? AppConfig.UserHeadImage() + photoUrl
+    : '';
 }
 
 /**
@@ -38,7 +40,6 @@ export class DoctorPortrait {
   readonly url = input('');
   /** Text alternative of the picture. */
   readonly alt = input('');
-
 
   /** Binding stays on the failed address, so the replacement sticks until the address changes. */
   protected fallback(event: Event): void {

@@ -11,7 +11,15 @@ describe('MineBarCodePage', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
-        { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
+        {
+          provide: PreferencesAdapter,
+          useValue: {
+            readAll: async () => new Map(),
+            set: async () => undefined,
+            remove: async () => undefined,
+            clear: async () => undefined,
+          },
+        },
       ],
     });
     const store = TestBed.inject(LocalStore);
@@ -31,7 +39,14 @@ describe('MineBarCodePage', () => {
 
   it('keeps the X of an identity number, and shows both numbers under their codes', async () => {
     const { texts, hidden } = await open({ OP_ID_NO: '43032119880412010X' }, { id: 1009 });
-    expect(texts).toEqual(['二维码', '身份证:43032119880412010X', '医生Id:1009', '条形码', '身份证:43032119880412010X', '医生Id:1009']);
+    expect(texts).toEqual([
+      '二维码',
+      '身份证:43032119880412010X',
+      '医生Id:1009',
+      '条形码',
+      '身份证:43032119880412010X',
+      '医生Id:1009',
+    ]);
     expect(hidden).toEqual([false, false, false, false]);
   });
 
@@ -39,6 +54,10 @@ describe('MineBarCodePage', () => {
     expect((await open({ OP_ID_NO: 110101 }, null)).texts[1]).toBe('身份证:110101');
     TestBed.resetTestingModule();
     const { texts, hidden } = await open(null, { id: 1001 });
-    expect([texts[1], texts[2], hidden]).toEqual(['身份证:', '医生Id:1001', [true, false, true, false]]);
+    expect([texts[1], texts[2], hidden]).toEqual([
+      '身份证:',
+      '医生Id:1001',
+      [true, false, true, false],
+    ]);
   });
 });

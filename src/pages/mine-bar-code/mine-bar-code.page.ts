@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,10 +19,20 @@ import { reportAbsorbed } from '../../services/report-absorbed';
 import { shown } from '../my-team/record-lines';
 
 /** Both QR codes: 180 × 180 pixels, black on white, error correction level H. */
-export const QR_OPTIONS = { width: 180, errorCorrectionLevel: 'H', color: { dark: '#000000', light: '#ffffff' } } as const;
+export const QR_OPTIONS = {
+  width: 180,
+  errorCorrectionLevel: 'H',
+  color: { dark: '#000000', light: '#ffffff' },
+} as const;
 
 /** Both barcodes: CODE128, bars 154 pixels high, no text; 2-pixel modules and a 10-module quiet zone. */
-export const BARCODE_OPTIONS = { format: 'CODE128', height: 154, displayValue: false, width: 2, margin: 20 } as const;
+export const BARCODE_OPTIONS = {
+  format: 'CODE128',
+  height: 154,
+  displayValue: false,
+  width: 2,
+  margin: 20,
+} as const;
 
 /** "我的条码": the identity number and the doctor id as QR codes and CODE128 barcodes. */
 @Component({

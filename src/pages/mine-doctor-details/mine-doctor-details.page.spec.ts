@@ -24,20 +24,38 @@ describe('MineDoctorDetailsPage', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
-        { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
+        {
+          provide: PreferencesAdapter,
+          useValue: {
+            readAll: async () => new Map(),
+            set: async () => undefined,
+            remove: async () => undefined,
+            clear: async () => undefined,
+          },
+        },
       ],
     });
     TestBed.inject(LocalStore).setDoctor(record);
     const fixture = TestBed.createComponent(MineDoctorDetailsPage);
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
-    const texts = (selector: string) => [...el.querySelectorAll(selector)].map((l) => l.textContent);
-    return { row: texts('.lines > *'), more: texts('.more > *'), portrait: el.querySelector('img')! };
+    const texts = (selector: string) =>
+      [...el.querySelectorAll(selector)].map((l) => l.textContent);
+    return {
+      row: texts('.lines > *'),
+      more: texts('.more > *'),
+      portrait: el.querySelector('img')!,
+    };
   }
 
   it('shows the stored record line by line', () => {
     const { row, more, portrait } = open(LIN);
-    expect(row).toEqual(['林晓峰\u00a0\u00a0男', '青山县 柳溪镇', '全科主治医师', '电话:13907310001']);
+    expect(row).toEqual([
+      '林晓峰\u00a0\u00a0男',
+      '青山县 柳溪镇',
+      '全科主治医师',
+      '电话:13907310001',
+    ]);
     expect(more).toEqual(['从事基层全科医疗十二年。', '身份证:430321198503150014', '医生Id:1001']);
     expect(portrait.getAttribute('src')).toMatch(/\/QuorvaneSystem\/head\/1001\.png$/);
   });

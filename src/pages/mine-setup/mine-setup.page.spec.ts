@@ -17,9 +17,26 @@ describe('MineSetupPage', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
-        { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
-        { provide: ToastProvider, useValue: { showToast: (t: string) => calls.push(`bottom notice ${t}`) } },
-        { provide: AccountActions, useValue: { checkForUpdate: async () => void calls.push('version check'), SignOutAccount: async () => void calls.push('sign-out') } },
+        {
+          provide: PreferencesAdapter,
+          useValue: {
+            readAll: async () => new Map(),
+            set: async () => undefined,
+            remove: async () => undefined,
+            clear: async () => undefined,
+          },
+        },
+        {
+          provide: ToastProvider,
+          useValue: { showToast: (t: string) => calls.push(`bottom notice ${t}`) },
+        },
+        {
+          provide: AccountActions,
+          useValue: {
+            checkForUpdate: async () => void calls.push('version check'),
+            SignOutAccount: async () => void calls.push('sign-out'),
+          },
+        },
       ],
     });
   });

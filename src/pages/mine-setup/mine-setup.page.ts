@@ -18,7 +18,17 @@ import { setupRowAction } from './setup-rows';
   selector: 'page-mine-setup',
   templateUrl: './mine-setup.page.html',
   styleUrl: './mine-setup.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonList, IonItem, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MineSetupPage {

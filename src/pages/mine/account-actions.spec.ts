@@ -27,7 +27,15 @@ describe('AccountActions', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
+        {
+          provide: PreferencesAdapter,
+          useValue: {
+            readAll: async () => new Map(),
+            set: async () => undefined,
+            remove: async () => undefined,
+            clear: async () => undefined,
+          },
+        },
         {
           provide: AlertController,
           useValue: {
@@ -45,8 +53,19 @@ describe('AccountActions', () => {
           },
         },
         // What was stored at the moment the login page was asked for.
-        { provide: PageNavigator, useValue: { open: async (...args: unknown[]) => (opened.push({ args, storedDoctor: store.doctor() }), true) } },
-        { provide: VersionUpdateProvider, useValue: { APPVersionUpdate: (explicit: boolean) => checks.push(explicit) } },
+        {
+          provide: PageNavigator,
+          useValue: {
+            open: async (...args: unknown[]) => (
+              opened.push({ args, storedDoctor: store.doctor() }),
+              true
+            ),
+          },
+        },
+        {
+          provide: VersionUpdateProvider,
+          useValue: { APPVersionUpdate: (explicit: boolean) => checks.push(explicit) },
+        },
       ],
     });
     store = TestBed.inject(LocalStore);
@@ -58,7 +77,13 @@ describe('AccountActions', () => {
     store.setFlag('TabsSelectTwo');
   });
 
-  const stored = () => [store.doctor(), store.loginAccount(), store.getItem(CONTACTS_KEY), store.hasFlag('ISfromContractResident'), store.hasFlag('TabsSelectTwo')];
+  const stored = () => [
+    store.doctor(),
+    store.loginAccount(),
+    store.getItem(CONTACTS_KEY),
+    store.hasFlag('ISfromContractResident'),
+    store.hasFlag('TabsSelectTwo'),
+  ];
 
   /** Starts the sign-out and waits until its dialog is on screen. */
   async function signOut(): Promise<{ done: Promise<void> }> {
@@ -69,8 +94,16 @@ describe('AccountActions', () => {
 
   it('asks with an empty title, the question and the two buttons', async () => {
     await signOut();
-    const { header, message, buttons } = dialogs[0].options as { header: string; message: string; buttons: Button[] };
-    expect([header, message, buttons.map((b) => b.text)]).toEqual(['', '确认退出当前账户?', ['取消', '好的']]);
+    const { header, message, buttons } = dialogs[0].options as {
+      header: string;
+      message: string;
+      buttons: Button[];
+    };
+    expect([header, message, buttons.map((b) => b.text)]).toEqual([
+      '',
+      '确认退出当前账户?',
+      ['取消', '好的'],
+    ]);
   });
 
   it('"取消" leaves both stores as they were and opens nothing', async () => {
@@ -87,7 +120,9 @@ describe('AccountActions', () => {
     dialogs[0].press('好的');
     await done;
     expect(stored()).toEqual([null, null, null, false, false]);
-    expect(opened).toEqual([{ args: ['AccountLoginPage', {}, { direction: 'back' }], storedDoctor: null }]);
+    expect(opened).toEqual([
+      { args: ['AccountLoginPage', {}, { direction: 'back' }], storedDoctor: null },
+    ]);
   });
 
   it('the version check is the explicit one', async () => {

@@ -36,7 +36,8 @@ export class AccountActions {
       await alert.present();
       // The login page opens once the dialog has gone, so no overlay is left over the new page.
       const { role } = await alert.onDidDismiss();
-      if (role === 'confirm') await this.navigator.open('AccountLoginPage', {}, { direction: 'back' });
+      if (role === 'confirm')
+        await this.navigator.open('AccountLoginPage', {}, { direction: 'back' });
     } catch (err) {
       reportAbsorbed('sign-out', err);
     }

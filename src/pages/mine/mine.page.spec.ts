@@ -17,12 +17,29 @@ describe('MinePage', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
-        { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
-        { provide: PageNavigator, useValue: { open: async (...a: unknown[]) => (calls.push(['open', ...a]), true) } },
-        { provide: ToastProvider, useValue: { showToast: (t: string) => calls.push(['bottom notice', t]) } },
+        {
+          provide: PreferencesAdapter,
+          useValue: {
+            readAll: async () => new Map(),
+            set: async () => undefined,
+            remove: async () => undefined,
+            clear: async () => undefined,
+          },
+        },
+        {
+          provide: PageNavigator,
+          useValue: { open: async (...a: unknown[]) => (calls.push(['open', ...a]), true) },
+        },
+        {
+          provide: ToastProvider,
+          useValue: { showToast: (t: string) => calls.push(['bottom notice', t]) },
+        },
         {
           provide: AccountActions,
-          useValue: { checkForUpdate: async () => void calls.push(['version check']), SignOutAccount: async () => void calls.push(['sign-out']) },
+          useValue: {
+            checkForUpdate: async () => void calls.push(['version check']),
+            SignOutAccount: async () => void calls.push(['sign-out']),
+          },
         },
       ],
     });
@@ -34,13 +51,23 @@ describe('MinePage', () => {
     return { store, fixture, el, page: fixture.componentInstance };
   }
 
-  const header = (el: HTMLElement) => [el.querySelector('h1'), el.querySelector('.name'), el.querySelector('.position')].map((e) => e?.textContent);
+  const header = (el: HTMLElement) =>
+    [el.querySelector('h1'), el.querySelector('.name'), el.querySelector('.position')].map(
+      (e) => e?.textContent,
+    );
 
   it('shows the doctor over the header picture, with the four rows', () => {
-    const { el } = open({ id: 1001, name: '林晓峰', position: '全科主治医师', photo_url: 'head/1001.png' });
+    const { el } = open({
+      id: 1001,
+      name: '林晓峰',
+      position: '全科主治医师',
+      photo_url: 'head/1001.png',
+    });
     expect(header(el)).toEqual(['个人中心', '林晓峰', '全科主治医师']);
     expect(el.querySelector('.header-bg')?.getAttribute('src')).toBe('./assets/imgs/beijing.png');
-    expect(el.querySelector('.portrait img')?.getAttribute('src')).toMatch(/\/QuorvaneSystem\/head\/1001\.png$/);
+    expect(el.querySelector('.portrait img')?.getAttribute('src')).toMatch(
+      /\/QuorvaneSystem\/head\/1001\.png$/,
+    );
     expect([...el.querySelectorAll('ion-item')].map((l) => l.textContent?.trim())).toEqual([
       '医师信息',
       '关于Corvenne',
@@ -52,13 +79,22 @@ describe('MinePage', () => {
   it.each([
     ['empty', ''],
     ['absent', undefined],
-  ])('a doctor whose portrait path is %s shows the default picture without asking the image server', (_case, photo_url) => {
-    const { el } = open({ id: 1001, name: '林晓峰', photo_url });
-    expect(el.querySelector('.portrait img')?.getAttribute('src')).toBe('assets/imgs/yisheng.png');
-  });
+  ])(
+    'a doctor whose portrait path is %s shows the default picture without asking the image server',
+    (_case, photo_url) => {
+      const { el } = open({ id: 1001, name: '林晓峰', photo_url });
+      expect(el.querySelector('.portrait img')?.getAttribute('src')).toBe(
+        'assets/imgs/yisheng.png',
+      );
+    },
+  );
 
   it('keeps the header of the record read at creation', () => {
-    const { store, fixture, el, page } = open({ id: 1001, name: '林晓峰', position: '全科主治医师' });
+    const { store, fixture, el, page } = open({
+      id: 1001,
+      name: '林晓峰',
+      position: '全科主治医师',
+    });
     store.setDoctor({ id: 1009, name: '苏婉清', position: '公共卫生医师' });
     page.ionViewDidEnter();
     fixture.detectChanges();
@@ -68,6 +104,11 @@ describe('MinePage', () => {
   it('each row does its own thing', () => {
     const { el } = open({ id: 1001 });
     el.querySelectorAll('ion-item').forEach((row) => (row as HTMLElement).click());
-    expect(calls).toEqual([['open', 'MineDoctorDetailsPage', {}], ['bottom notice', '功能暂未开放'], ['version check'], ['sign-out']]);
+    expect(calls).toEqual([
+      ['open', 'MineDoctorDetailsPage', {}],
+      ['bottom notice', '功能暂未开放'],
+      ['version check'],
+      ['sign-out'],
+    ]);
   });
 });

@@ -62,7 +62,13 @@ describe('MyTeamTeamDetailsPage', () => {
   });
 
   it('an empty telephone, post and introduction: no telephone label, "暂无介绍", and no portrait request', () => {
-    const { lines, intro, portrait } = open({ ...ZHAO, tel: '', position: '', jj: '', photo_url: '' });
+    const { lines, intro, portrait } = open({
+      ...ZHAO,
+      tel: '',
+      position: '',
+      jj: '',
+      photo_url: '',
+    });
     expect(lines.slice(3)).toEqual(['', '']);
     expect(intro).toBe('暂无介绍');
     expect(portrait.getAttribute('src')).toBe('assets/imgs/yisheng.png');

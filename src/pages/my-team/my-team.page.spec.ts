@@ -13,9 +13,30 @@ const INFO = 'information/action/InformationAction.jspx';
 const LIUXI = { id: 11, cun: '柳溪村' };
 const SHIQIAO = { id: 12, cun: '石桥村' };
 const SONGLIN = { id: 13, cun: '松林村' };
-const LIN = { name: '林晓峰', photo_url: 'head/1001.png', xian: '青山县', xiang: '柳溪镇', tel: '13907310001', position: '全科主治医师' };
-const HUANG = { name: '黄志明', photo_url: '', xian: '青山县', xiang: '柳溪镇', tel: '', position: '' };
-const YANG = { name: '杨德胜', photo_url: 'head/1005.png', xian: '青山县', xiang: '石桥镇', tel: '13907310005', position: '中医师' };
+const LIN = {
+  name: '林晓峰',
+  photo_url: 'head/1001.png',
+  xian: '青山县',
+  xiang: '柳溪镇',
+  tel: '13907310001',
+  position: '全科主治医师',
+};
+const HUANG = {
+  name: '黄志明',
+  photo_url: '',
+  xian: '青山县',
+  xiang: '柳溪镇',
+  tel: '',
+  position: '',
+};
+const YANG = {
+  name: '杨德胜',
+  photo_url: 'head/1005.png',
+  xian: '青山县',
+  xiang: '石桥镇',
+  tel: '13907310005',
+  position: '中医师',
+};
 
 const teamsReply = (...rows: object[]) => ({ success: 1, data: { rows } });
 const membersReply = (...rows: object[]) => ({ success: '1', data: { rows } });
@@ -43,19 +64,39 @@ describe('MyTeamPage', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
-        { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
+        {
+          provide: PreferencesAdapter,
+          useValue: {
+            readAll: async () => new Map(),
+            set: async () => undefined,
+            remove: async () => undefined,
+            clear: async () => undefined,
+          },
+        },
         {
           provide: MySerivesProvider,
           useValue: {
-            IndependentPostRequestInterface: (path: string, fields: Record<string, unknown>, showLoading: boolean) => {
+            IndependentPostRequestInterface: (
+              path: string,
+              fields: Record<string, unknown>,
+              showLoading: boolean,
+            ) => {
               const reply = new Subject<Record<string, unknown>>();
               sent.push({ path, fields, showLoading, reply });
               return reply.asObservable();
             },
           },
         },
-        { provide: ToastProvider, useValue: { showbottomAndtopAndMiddleToast: (t: string, pos: string) => notices.push(`${pos} ${t}`) } },
-        { provide: PageNavigator, useValue: { open: async (...args: unknown[]) => (opened.push(args), true) } },
+        {
+          provide: ToastProvider,
+          useValue: {
+            showbottomAndtopAndMiddleToast: (t: string, pos: string) => notices.push(`${pos} ${t}`),
+          },
+        },
+        {
+          provide: PageNavigator,
+          useValue: { open: async (...args: unknown[]) => (opened.push(args), true) },
+        },
       ],
     });
     TestBed.inject(LocalStore).setDoctor({ id: 1001, name: '林晓峰' });
@@ -68,7 +109,10 @@ describe('MyTeamPage', () => {
   const text = (selector: string) => el().querySelector(selector)?.textContent?.trim() ?? null;
   const headings = () => [...el().querySelectorAll('.member h2')].map((h) => h.textContent);
   /** The team id of every member request so far. */
-  const memberRequests = () => sent.filter((s) => s.fields['op'] === 'queryTeamDoctorsByTeamId').map((s) => s.fields['teamId']);
+  const memberRequests = () =>
+    sent
+      .filter((s) => s.fields['op'] === 'queryTeamDoctorsByTeamId')
+      .map((s) => s.fields['teamId']);
 
   function answer(index: number, reply: Record<string, unknown> | 'fail'): void {
     const request = sent[index].reply;
@@ -82,7 +126,15 @@ describe('MyTeamPage', () => {
 
   it('asks for the teams once when created, fields in order and without the overlay, and says it is loading', () => {
     expect(sent.map((s) => [s.path, Object.entries(s.fields), s.showLoading])).toEqual([
-      ['/zelk', [['op', 'queryTeamRecordsByID'], ['doctorId', '1001'], ['method', INFO]], false],
+      [
+        '/zelk',
+        [
+          ['op', 'queryTeamRecordsByID'],
+          ['doctorId', '1001'],
+          ['method', INFO],
+        ],
+        false,
+      ],
     ]);
     expect(text('.empty')).toBe('正在加载...');
     expect(el().querySelector('.team-switch')).toBeNull();
@@ -115,7 +167,9 @@ describe('MyTeamPage', () => {
   it('lists each member with its lines; empty telephone and post leave their lines empty', () => {
     answer(0, teamsReply(LIUXI));
     answer(1, membersReply(LIN, HUANG));
-    const entries = [...el().querySelectorAll('.member')].map((m) => [...m.querySelectorAll('h2, p')].map((c) => c.textContent));
+    const entries = [...el().querySelectorAll('.member')].map((m) =>
+      [...m.querySelectorAll('h2, p')].map((c) => c.textContent),
+    );
     expect(entries).toEqual([
       ['1.林晓峰', '青山县 柳溪镇', '电话:13907310001', '全科主治医师'],
       ['2.黄志明', '青山县 柳溪镇', '', ''],
@@ -146,7 +200,11 @@ describe('MyTeamPage', () => {
     answer(1, membersReply(LIN));
     page.switchType(1);
     answer(2, membersReply(YANG));
-    expect([text('.team-switch'), headings(), memberRequests()]).toEqual(['石桥村', ['1.杨德胜'], ['11', '12']]);
+    expect([text('.team-switch'), headings(), memberRequests()]).toEqual([
+      '石桥村',
+      ['1.杨德胜'],
+      ['11', '12'],
+    ]);
   });
 
   it('shows the members of the team last chosen, even when an earlier choice answers later', () => {
@@ -159,7 +217,12 @@ describe('MyTeamPage', () => {
 
   it.each([
     ['a refusal empties the list with "获取数据失败"', { success: 0 }, [], ['top 获取数据失败']],
-    ['a failed request keeps the list with "网络异常"', 'fail' as const, ['1.林晓峰'], ['top 网络异常']],
+    [
+      'a failed request keeps the list with "网络异常"',
+      'fail' as const,
+      ['1.林晓峰'],
+      ['top 网络异常'],
+    ],
   ])('members: %s', (_case, reply, shown, shownNotices) => {
     answer(0, teamsReply(LIUXI, SHIQIAO));
     answer(1, membersReply(LIN));
@@ -184,7 +247,11 @@ describe('MyTeamPage', () => {
     it('keeps the second team chosen and fetches its members again', () => {
       answer(3, teamsReply(LIUXI, SHIQIAO));
       answer(4, membersReply(YANG));
-      expect([text('.team-switch'), memberRequests(), completed]).toEqual(['石桥村', ['11', '12', '12'], 1]);
+      expect([text('.team-switch'), memberRequests(), completed]).toEqual([
+        '石桥村',
+        ['11', '12', '12'],
+        1,
+      ]);
     });
 
     it('falls back to the first team when the new list is shorter than the chosen position', () => {
@@ -194,7 +261,12 @@ describe('MyTeamPage', () => {
 
     it('an empty list removes the switch and the members', () => {
       answer(3, teamsReply());
-      expect([text('.team-switch'), headings(), text('.empty'), completed]).toEqual([null, [], '暂无内容', 1]);
+      expect([text('.team-switch'), headings(), text('.empty'), completed]).toEqual([
+        null,
+        [],
+        '暂无内容',
+        1,
+      ]);
     });
 
     it.each([
@@ -202,7 +274,12 @@ describe('MyTeamPage', () => {
       ['a failed request', 'fail' as const, 'top 网络异常'],
     ])('%s closes the indicator and keeps teams, label and members', (_case, reply, notice) => {
       answer(3, reply);
-      expect([text('.team-switch'), headings(), notices, completed]).toEqual(['石桥村', ['1.杨德胜'], [notice], 1]);
+      expect([text('.team-switch'), headings(), notices, completed]).toEqual([
+        '石桥村',
+        ['1.杨德胜'],
+        [notice],
+        1,
+      ]);
       expect(memberRequests()).toEqual(['11', '12']);
     });
   });

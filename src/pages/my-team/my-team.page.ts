@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -107,7 +115,11 @@ export class MyTeamPage implements OnInit {
   /** The doctor's teams; a non-empty answer is followed by the chosen team's members. */
   ObtainTeamArrList(refresher?: RefresherEventDetail): void {
     const api = AppConfig.AppConfigInterface();
-    const fields = { op: 'queryTeamRecordsByID', doctorId: shown(this.store.doctor()?.id), method: api.myTeamList };
+    const fields = {
+      op: 'queryTeamRecordsByID',
+      doctorId: shown(this.store.doctor()?.id),
+      method: api.myTeamList,
+    };
     this.service
       .IndependentPostRequestInterface(api.requestTransfer, fields, false)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -145,7 +157,11 @@ export class MyTeamPage implements OnInit {
     const team = this.teams()[this.selection()];
     if (!team) return;
     const api = AppConfig.AppConfigInterface();
-    const fields = { op: 'queryTeamDoctorsByTeamId', teamId: shown(team['id']), method: api.myTeamMemberList };
+    const fields = {
+      op: 'queryTeamDoctorsByTeamId',
+      teamId: shown(team['id']),
+      method: api.myTeamMemberList,
+    };
     this.memberRequest?.unsubscribe();
     this.memberRequest = this.service
       .IndependentPostRequestInterface(api.requestTransfer, fields, false)

@@ -1,4 +1,11 @@
-import { doctorSex, introduction, memberHeading, memberSex, placeLine, telLine } from './record-lines';
+import {
+  doctorSex,
+  introduction,
+  memberHeading,
+  memberSex,
+  placeLine,
+  telLine,
+} from './record-lines';
 import { keptSelection } from './team-selection';
 
 describe('record lines', () => {
@@ -37,11 +44,11 @@ describe('record lines', () => {
   });
 
   it('joins county and township with one blank, an absent part shown as nothing', () => {
-    expect([placeLine({ xian: '青山县', xiang: '柳溪镇' }), placeLine({ xiang: '柳溪镇' }), placeLine({ xian: null })]).toEqual([
-      '青山县 柳溪镇',
-      ' 柳溪镇',
-      ' ',
-    ]);
+    expect([
+      placeLine({ xian: '青山县', xiang: '柳溪镇' }),
+      placeLine({ xiang: '柳溪镇' }),
+      placeLine({ xian: null }),
+    ]).toEqual(['青山县 柳溪镇', ' 柳溪镇', ' ']);
   });
 
   it('heads an entry with its position from 1, a full stop and the name, no spaces', () => {
