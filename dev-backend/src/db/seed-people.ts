@@ -119,6 +119,19 @@ const DOCTORS: DoctorSeed[] = [
     jj: '',
     dept: 'D02',
   },
+  // Her identity number ends in the check letter X; in no team and a department of her own.
+  {
+    id: 1009,
+    name: '苏婉清',
+    male: false,
+    birthday: '19880412',
+    position: '公共卫生医师',
+    xiang: '石桥镇',
+    tel: '13907310009',
+    photo: '',
+    jj: '',
+    dept: 'D03',
+  },
 ];
 
 /** Portrait paths on the image server (1004's path is deliberately missing). */

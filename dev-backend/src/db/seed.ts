@@ -14,6 +14,8 @@ const OPERATORS = [
   { id: 2, account: 'nodoctor', name: '未建档账号', doctor: null },
   // A doctor who belongs to no team and has no residents.
   { id: 3, account: 'noteam', name: '何静', doctor: 1008 },
+  // A doctor whose identity number ends in X.
+  { id: 4, account: 'xid', name: '苏婉清', doctor: 1009 },
 ];
 const NO_DOCTOR_ID_NO = '430321199001010000';
 

@@ -1,20 +1,36 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DoctorPortrait, doctorPortraitUrl } from '../../app/doctor-portrait';
+import { LocalStore } from '../../services/local-store';
+import { doctorSex, introduction, placeLine, shown } from '../my-team/record-lines';
 
-/** "医师详情" (first cut: title bar only). */
+/** "医师详情": the signed-in doctor's own stored record, read once; sends nothing. */
 @Component({
   selector: 'page-mine-doctor-details',
   templateUrl: './mine-doctor-details.page.html',
   styleUrl: './mine-doctor-details.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, DoctorPortrait],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MineDoctorDetailsPage {
-  /** Title shown in the title bar. */
-  readonly title = '医师详情';
+  private readonly store = inject(LocalStore);
+
+  private readonly doctor: Record<string, unknown> = this.store.doctor() ?? {};
+
+  /** The lines of the page, top to bottom. */
+  readonly lines = {
+    portrait: doctorPortraitUrl(this.doctor['photo_url']),
+    heading: `${shown(this.doctor['name'])}\u00a0\u00a0${doctorSex(this.doctor['sex'])}`,
+    place: placeLine(this.doctor),
+    position: shown(this.doctor['position']),
+    tel: `电话:${shown(this.doctor['tel'])}`,
+    intro: introduction(this.doctor['jj']),
+    idNo: `身份证:${shown(this.doctor['id_no'])}`,
+    id: `医生Id:${shown(this.doctor['id'])}`,
+  };
 }

@@ -1,0 +1,84 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { PreferencesAdapter } from '../../platform/preferences-adapter';
+import { CONTACTS_KEY, LocalStore } from '../../services/local-store';
+import { ToastProvider } from '../../services/toast-provider';
+import { AccountActions } from '../mine/account-actions';
+import { MineSetupPage } from './mine-setup.page';
+import { setupRowAction } from './setup-rows';
+
+describe('MineSetupPage', () => {
+  let calls: string[];
+
+  beforeEach(() => {
+    calls = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ mode: 'md' }),
+        {
+          provide: PreferencesAdapter,
+          useValue: {
+            readAll: async () => new Map(),
+            set: async () => undefined,
+            remove: async () => undefined,
+            clear: async () => undefined,
+          },
+        },
+        {
+          provide: ToastProvider,
+          useValue: { showToast: (t: string) => calls.push(`bottom notice ${t}`) },
+        },
+        {
+          provide: AccountActions,
+          useValue: {
+            checkForUpdate: async () => void calls.push('version check'),
+            SignOutAccount: async () => void calls.push('sign-out'),
+          },
+        },
+      ],
+    });
+  });
+
+  it.each([
+    [3, 'version-check'],
+    ['3', 'version-check'],
+    [0, 'unavailable'],
+    ['0', 'unavailable'],
+    [2, 'unavailable'],
+    [4, 'unavailable'],
+    ['4', 'unavailable'],
+    [' 3', 'unavailable'],
+    [undefined, 'unavailable'],
+  ])('row %j: %s', (row, action) => {
+    expect(setupRowAction(row)).toBe(action);
+  });
+
+  it('lists the six rows; only the version check and sign-out work, "清空聊天记录" clears nothing', () => {
+    const store = TestBed.inject(LocalStore);
+    const contacts = [{ id: 'u1', name: '陈淑芬', content: '...', time: '2024-06-01 09:00:00' }];
+    store.setContacts(contacts);
+    const fixture = TestBed.createComponent(MineSetupPage);
+    fixture.detectChanges();
+    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')];
+    expect(rows.map((r) => r.textContent?.trim())).toEqual([
+      '账号安全',
+      '新消息通知',
+      '清空聊天记录',
+      '检查版本更新 \u00a0\u00a0当前版本:0.9.6',
+      '关于Veltrano',
+      '退出账号',
+    ]);
+    rows.forEach((r) => (r as HTMLElement).click());
+    expect(calls).toEqual([
+      'bottom notice 功能暂未开放',
+      'bottom notice 功能暂未开放',
+      'bottom notice 功能暂未开放',
+      'version check',
+      'bottom notice 功能暂未开放',
+      'sign-out',
+    ]);
+    expect(JSON.parse(store.getItem(CONTACTS_KEY)!)).toEqual(contacts);
+  });
+});
