@@ -60,6 +60,7 @@ class Flow {
           provide: ToastProvider,
           useValue: {
             showToast: (t: string) => this.notices.push(t),
+            showbottomAndtopAndMiddleToast: (t: string) => this.notices.push(t),
             showbottomAndtopAndMiddleTimeControlToast: (t: string) => this.notices.push(t),
           },
         },
