@@ -1,5 +1,6 @@
 // The rules by which the cached contact list changes; its three writers share them.
 import type { ContactEntry } from './local-store';
+import { isRecord } from './reply-status';
 
 /** Identifiers are compared as text: 7 and "7" are the same correspondent. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -14,4 +15,64 @@ export function addCorrespondent(list: readonly ContactEntry[], entry: ContactEn
   if (list.length === 0) return [entry];
   if (list.some((known) => sameId(known.id, entry.id))) return list;
   return [...list, entry];
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function isId(value: unknown): value is string | number {
+  return (typeof value === 'string' && value !== '') || typeof value === 'number';
+}
+
+/**
+ * One entry per conversation of a poll reply's `list`, from its latest message (element 0):
+ * the correspondent is the sender unless the doctor sent it, then the recipient. Members are
+ * taken in the object's own key order (whole-number keys rising, then the rest as given), which
+ * is what `Object.keys` yields for a parsed reply. Empty or unreadable members give nothing.
+ */
+export function freshEntries(list: unknown, doctorId: string | number): ContactEntry[] {
+  if (!isRecord(list)) return [];
+  const entries: ContactEntry[] = [];
+  for (const key of Object.keys(list)) {
+    const messages = list[key];
+    const latest: unknown = Array.isArray(messages) ? messages[0] : undefined;
+    if (!isRecord(latest)) continue;
+    const fromPeer = !sameId(latest['sendId'], doctorId);
+    const id = fromPeer ? latest['sendId'] : latest['toId'];
+    if (!isId(id)) continue;
+    const name = fromPeer ? latest['sendName'] : latest['toName'];
+    entries.push({ id, name: text(name), content: text(latest['content']), id_no: '', time: text(latest['sendDate']) });
+  }
+  return entries;
+}
+
+/**
+ * Folds fresh entries into the stored list in one pass: a known correspondent keeps its place,
+ * name and `id_no` and takes the new `content` and `time`; a new one is appended once, in the
+ * order of the fresh entries. The stored entries are not changed; the result is a new list.
+ */
+export function mergeConversations(stored: readonly ContactEntry[], fresh: readonly ContactEntry[]): ContactEntry[] {
+  const merged = stored.map((entry) => ({ ...entry }));
+  const positions = new Map<string, number[]>();
+  merged.forEach((entry, i) => {
+    const key = String(entry.id);
+    const known = positions.get(key);
+    if (known) known.push(i);
+    else positions.set(key, [i]);
+  });
+  for (const entry of fresh) {
+    const key = String(entry.id);
+    const known = positions.get(key);
+    if (known) {
+      for (const i of known) {
+        merged[i].content = entry.content;
+        merged[i].time = entry.time;
+      }
+    } else {
+      positions.set(key, [merged.length]);
+      merged.push({ ...entry });
+    }
+  }
+  return merged;
 }

@@ -6,6 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppExit } from '../../platform/app-exit';
 import { KeyboardAdapter } from '../../platform/keyboard-adapter';
 import { PreferencesAdapter } from '../../platform/preferences-adapter';
+import { CommunicationProvider } from '../../services/communication-provider';
 import { LocalStore } from '../../services/local-store';
 import { ToastProvider } from '../../services/toast-provider';
 import { SHELL_TABS, TabsPage } from './tabs.page';
@@ -28,6 +29,7 @@ describe('TabsPage', () => {
   let hidden: number;
   let exits: number;
   let notices: string[];
+  let fullLoads: unknown[];
 
   beforeEach(async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -35,6 +37,7 @@ describe('TabsPage', () => {
     hidden = 0;
     exits = 0;
     notices = [];
+    fullLoads = [];
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'md' }),
@@ -43,6 +46,7 @@ describe('TabsPage', () => {
         { provide: KeyboardAdapter, useValue: { isOpen: () => keyboardOpen, hide: () => hidden++ } },
         { provide: AppExit, useValue: { exit: () => exits++ } },
         { provide: ToastProvider, useValue: { showbottomAndtopAndMiddleTimeControlToast: (t: string) => notices.push(t) } },
+        { provide: CommunicationProvider, useValue: { defaultLoad: (indicator: unknown) => fullLoads.push(indicator) } },
       ],
     });
     harness = await RouterTestingHarness.create();
@@ -55,6 +59,10 @@ describe('TabsPage', () => {
     const labels = [...harness.routeNativeElement!.querySelectorAll('ion-tab-button')].map((b) => b.textContent?.trim());
     expect(labels).toEqual(['健康咨询', '我的团队', '签约居民', '健康教育', '我的']);
     expect(TestBed.inject(Router).url).toBe('/tabs/message');
+  });
+
+  it('asks the message poller for one full load without an indicator when it is built', () => {
+    expect(fullLoads).toEqual([null]);
   });
 
   it('acts on "TabsSelectTwo" once and removes it', async () => {

@@ -13,6 +13,7 @@ import { doublePressExit, takeBackButton } from '../../app/back-button';
 import { isAboveTabRoot } from '../../app/page-navigator';
 import { TAB_SEGMENTS } from '../../app/page-registry';
 import { KeyboardAdapter } from '../../platform/keyboard-adapter';
+import { CommunicationProvider } from '../../services/communication-provider';
 import { LocalStore } from '../../services/local-store';
 
 /** The five tabs in order. */
@@ -54,6 +55,7 @@ export class TabsPage implements DoCheck {
   constructor() {
     addIcons({ chatbubblesOutline, peopleOutline, cardOutline, documentOutline, personOutline });
     takeBackButton(() => this.onBackButton());
+    inject(CommunicationProvider).defaultLoad(null);
   }
 
   /** After every event the view is brought up to date: act on a pending "TabsSelectTwo" once. */
