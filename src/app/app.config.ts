@@ -9,7 +9,7 @@ import {
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideCommunicationAtStart } from '../services/communication-provider';
+import { provideCommunicationAtStart } from '../services/communication-at-start';
 import { LocalStore } from '../services/local-store';
 import { provideVersionCheckAtStart } from '../services/version-check-at-start';
 import { routes } from './app.routes';

@@ -1,7 +1,6 @@
-import { DestroyRef, Injectable, Injector, Provider, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { EMPTY, Observable, Subject, catchError, defer, exhaustMap, finalize, interval, map } from 'rxjs';
-import { START_TASKS } from '../app/start-tasks';
 import { AppConfig } from './app-config';
 import { freshEntries, mergeConversations, sameId } from './contact-list-rules';
 import { CONTACTS_KEY, LocalStore } from './local-store';
@@ -126,16 +125,4 @@ export class CommunicationProvider {
     if (JSON.stringify(merged) !== this.store.getItem(CONTACTS_KEY)) this.store.setContacts(merged);
     this.notices.next(reply);
   }
-}
-
-/** The poller for the start tasks: created (with its first full load) and started with the app. */
-export function provideCommunicationAtStart(): Provider {
-  return {
-    provide: START_TASKS,
-    multi: true,
-    useFactory: () => {
-      const injector = inject(Injector);
-      return () => injector.get(CommunicationProvider).start();
-    },
-  };
 }
