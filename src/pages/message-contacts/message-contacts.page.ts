@@ -56,8 +56,9 @@ export class MessageContactsPage {
 
   /** The doctors of the department named by the parameter (the doctor's own when none is given). */
   ObtainDoctorList(): void {
-    const item = this.navigator.params<{ item?: unknown }>(this.route).item;
-    const given = isRecord(item) ? item : {};
+    const params = this.navigator.params(this.route);
+    // Opened from the address, the parameters are the item's own fields.
+    const given = isRecord(params['item']) ? params['item'] : params;
     const own: Record<string, unknown> = this.store.doctor() ?? {};
     const api = AppConfig.AppConfigInterface();
     const fields = {
