@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { chatBubbles, openChatInApp, residentWithoutChat, runFor, storedMessages, storedNotices, tabRows } from './messaging-support';
+import { chatBubbles, freshStandIn, openChatInApp, residentWithoutChat, runFor, storedMessages, storedNotices, tabRows } from './messaging-support';
 import { DEMO_DOCTOR, PRIMARY, pressBack, signedIn } from './support';
 
 // The resident details page belongs to the residents area; until it lands the chat is opened by
 // name from inside the app, the way that page opens it.
 test('the road of a message: doctor writes, WeChat tells the resident, the reply comes back to the chat and the tab', async ({ page, browser, request }) => {
+  await freshStandIn(request);
   const resident = await residentWithoutChat(request, true);
   await signedIn(page);
   await page.clock.install();

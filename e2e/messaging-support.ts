@@ -64,3 +64,8 @@ export function chatBubbles(page: Page) {
 export async function runFor(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
 }
+
+/** Seeds the stand-in's data again, so each test starts from the demo conversations. */
+export async function freshStandIn(request: APIRequestContext): Promise<void> {
+  expect((await request.post(`${CONTEXT}/dev/reset`)).ok()).toBe(true);
+}

@@ -20,10 +20,12 @@ describe('MessageWindowSeeImgPage', () => {
     return { page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
   }
 
-  it('shows the picture of its parameter under the title "查看图片", zoomable up to 3 times and no further', async () => {
+  it('shows the picture of its parameter under "查看图片"; once loaded it zooms up to 3 times and no further', async () => {
     const { page, el } = await open('http://127.0.0.1:8600/VeltranoSystem/upload/a.png');
     expect(el.querySelector('ion-title')?.textContent).toBe('查看图片');
     expect(el.querySelector('.area img')?.getAttribute('src')).toBe('http://127.0.0.1:8600/VeltranoSystem/upload/a.png');
+    expect(page.zoom).toBeNull();
+    el.querySelector('.area img')!.dispatchEvent(new Event('load'));
     page.zoom!.zoom(10, { animate: false });
     expect(page.zoom!.getScale()).toBe(MAX_ZOOM);
     page.zoom!.zoom(0.2, { animate: false });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import Panzoom, { PanzoomObject } from '@panzoom/panzoom';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -31,10 +31,6 @@ export class MessageWindowSeeImgPage {
   /** The pan and zoom of the picture, once it is on the page. */
   zoom: PanzoomObject | null = null;
 
-  constructor() {
-    afterNextRender(() => this.attachZoom());
-  }
-
   /** Shown when the address may not be loaded or the picture fails. */
   get fallbackPicture(): string {
     return BROKEN_PICTURE;
@@ -46,12 +42,12 @@ export class MessageWindowSeeImgPage {
     if (!img.src.endsWith(BROKEN_PICTURE)) img.src = BROKEN_PICTURE;
   }
 
-  private attachZoom(): void {
+  /** Once the picture has its size: dragging anywhere in the area pans it, pinch and wheel zoom it. */
+  pictureLoaded(): void {
     const img = this.picture()?.nativeElement;
     const area = img?.parentElement;
-    if (!img || !area) return;
-    // Dragging pans a picture larger than the area both ways; pinch and wheel zoom it.
-    const zoom = Panzoom(img, { minScale: 1, maxScale: MAX_ZOOM, contain: 'outside', step: 0.3 });
+    if (!img || !area || this.zoom) return;
+    const zoom = Panzoom(img, { minScale: 1, maxScale: MAX_ZOOM, contain: 'outside', canvas: true, step: 0.3 });
     const onWheel = (event: WheelEvent) => zoom.zoomWithWheel(event);
     area.addEventListener('wheel', onWheel, { passive: false });
     this.zoom = zoom;
