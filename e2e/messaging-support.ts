@@ -38,15 +38,17 @@ export async function residentWithoutChat(request: APIRequestContext, bound: boo
   throw new Error(`no ${bound ? 'bound' : 'unbound'} resident without a conversation`);
 }
 
-/** Opens a chat inside the running app, as a page of the app would (no reload). */
+/** Moves the running app to an address without a reload, its query text as the parameters. */
+export async function goInApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((url) => {
+    history.pushState(null, '', url);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, url);
+}
+
+/** Opens a chat inside the running app with a correspondent's id and name. */
 export async function openChatInApp(page: Page, id: string, name: string): Promise<void> {
-  await page.evaluate(
-    ([id, name]) => {
-      history.pushState(null, "", `/tabs/message/message-window?id=${encodeURIComponent(id)}&name=${encodeURIComponent(name)}`);
-      dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    },
-    [id, name],
-  );
+  await goInApp(page, `/tabs/message/message-window?id=${encodeURIComponent(id)}&name=${encodeURIComponent(name)}`);
   await expect(page.locator('page-message-window ion-title')).toHaveText(name);
 }
 
