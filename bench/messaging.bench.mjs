@@ -44,22 +44,44 @@ async function mergeTimes(runs) {
   return bySize;
 }
 
+// What the heap holds that is not the app's: DevTools keeps a record of every XHR while the test
+// driver listens to the network, and V8 keeps adding optimised code as functions get hot.
+const NOT_THE_APP = /^(native:blink::NetworkResourcesData::ResourceData|native:blink::XHRReplayData|code:)/;
+
+/** JS heap after forced GC: as V8 reports it, and from a snapshot without what is not the app's. */
 async function heapUsed(page, cdp) {
   await page.evaluate(() => {
+    // The browser's own buffer of request timings fills (to 250) whatever the app does.
+    performance.clearResourceTimings();
     for (let i = 0; i < 3; i++) window.gc();
   });
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const chunks = [];
+  const onChunk = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join(''));
+  const fields = snap.snapshot.meta.node_fields;
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const types = snap.snapshot.meta.node_types[0];
+  let app = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (!NOT_THE_APP.test(`${types[snap.nodes[i + type]]}:${snap.strings[snap.nodes[i + name]]}`)) app += snap.nodes[i + size];
+  }
+  return { used, app };
 }
 
 /** Heap after `first` and after `total` cycles of `cycle`. */
 async function heapOver(page, cdp, first, total, cycle) {
-  let early = 0;
+  let early;
   for (let i = 1; i <= total; i++) {
     await cycle();
     if (i === first) early = await heapUsed(page, cdp);
   }
   const late = await heapUsed(page, cdp);
-  return { early, late, perCycle: (late - early) / (total - first) };
+  const cycles = total - first;
+  return { early, late, perCycle: (late.used - early.used) / cycles, appPerCycle: (late.app - early.app) / cycles };
 }
 
 async function heapRuns(ctx, polls, refreshes) {
@@ -78,18 +100,21 @@ async function heapRuns(ctx, polls, refreshes) {
   await page.goto(`${ctx.primary}/`);
   await page.locator('page-message ion-item').first().waitFor();
 
-  const tick = (path, ms) => async () => {
+  let ticks = 0;
+  const tick = (path, ms, resync) => async () => {
     const answered = page.waitForResponse((r) => r.url().endsWith(path));
-    // Keep the device clock at the real time, so each poll asks for what is recent.
-    await page.clock.setSystemTime(Date.now());
+    // Bring the device clock back to the real time now and then (well within the stand-in's
+    // 5-minute look-back), so each poll still asks for what is recent. Each such call costs
+    // the test clock itself about 1 KB of page heap, so it is kept rare.
+    if (resync && ticks++ % 25 === 0) await page.clock.setSystemTime(Date.now());
     await page.clock.runFor(ms);
     await answered;
   };
-  const poll = await heapOver(page, cdp, 50, polls, tick('/doctorModule/im/getImById', 10_000));
+  const poll = await heapOver(page, cdp, 50, polls, tick('/doctorModule/im/getImById', 10_000, true));
 
   await page.locator('page-message ion-item', { hasText: '陈淑芬' }).click();
   await page.locator('page-message-window .messages li').nth(9).waitFor();
-  const chat = await heapOver(page, cdp, 50, refreshes, tick('/doctorModule/im/getImByToIdAndSendId', 1_500));
+  const chat = await heapOver(page, cdp, 50, refreshes, tick('/doctorModule/im/getImByToIdAndSendId', 1_500, false));
   await browser.close();
   return { poll, chat };
 }
@@ -105,8 +130,10 @@ export default async function messaging(ctx) {
     lines: [
       `merge of 5000 conversations into 5000 stored: median ${merge[5000].toFixed(3)} ms over ${runs} runs (target ≤ 2 ms)`,
       `linear in the list: ${perEntry.join(', ')}`,
-      `heap over 1000 polls: ${kb(poll.early)} KB after 50, ${kb(poll.late)} KB after 1000, ${kb(poll.perCycle)} KB per poll (target < 0.5)`,
-      `heap over 2000 chat refreshes: ${kb(chat.early)} KB after 50, ${kb(chat.late)} KB after 2000, ${kb(chat.perCycle)} KB per refresh (target < 0.5)`,
+      `heap over 1000 polls: ${kb(poll.early.used)} KB after 50, ${kb(poll.late.used)} KB after 1000: ${kb(poll.perCycle)} KB per poll; ` +
+        `without DevTools' request records and compiled code ${kb(poll.appPerCycle)} KB per poll (target < 0.5)`,
+      `heap over 2000 chat refreshes: ${kb(chat.early.used)} KB after 50, ${kb(chat.late.used)} KB after 2000: ${kb(chat.perCycle)} KB per refresh; ` +
+        `without DevTools' request records and compiled code ${kb(chat.appPerCycle)} KB per refresh (target < 0.5)`,
     ],
     data: { runs, mergeMedianMs: merge, pollHeap: poll, chatHeap: chat },
   };

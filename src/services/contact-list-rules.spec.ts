@@ -95,3 +95,15 @@ describe('mergeConversations', () => {
     expect(mergeConversations([], [fresh('u9')])).toEqual([fresh('u9')]);
   });
 });
+
+describe('mergeConversations on a damaged list', () => {
+  it('updates every stored entry of a repeated id and appends nothing for it', () => {
+    const twice: ContactEntry[] = [
+      { id: 'a', name: 'A1', content: 'x', time: 't' },
+      { id: 'b', name: 'B', content: 'x', time: 't' },
+      { id: 'a', name: 'A2', content: 'x', time: 't' },
+    ];
+    const out = mergeConversations(twice, [{ id: 'a', name: 'n', content: 'new', id_no: '', time: 't2' }]);
+    expect(out.map((e) => [e.name, e.content])).toEqual([['A1', 'new'], ['B', 'x'], ['A2', 'new']]);
+  });
+});

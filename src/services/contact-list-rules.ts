@@ -4,7 +4,12 @@ import { isRecord } from './reply-status';
 
 /** Identifiers are compared as text: 7 and "7" are the same correspondent. */
 export function sameId(a: unknown, b: unknown): boolean {
-  return String(a) === String(b);
+  return idText(a) === idText(b);
+}
+
+/** An identifier as the text it is compared by. */
+function idText(id: unknown): string {
+  return typeof id === 'string' ? id : String(id);
 }
 
 /**
@@ -34,11 +39,12 @@ function isId(value: unknown): value is string | number {
 export function freshEntries(list: unknown, doctorId: string | number): ContactEntry[] {
   if (!isRecord(list)) return [];
   const entries: ContactEntry[] = [];
+  const me = idText(doctorId);
   for (const key of Object.keys(list)) {
     const messages = list[key];
     const latest: unknown = Array.isArray(messages) ? messages[0] : undefined;
     if (!isRecord(latest)) continue;
-    const fromPeer = !sameId(latest['sendId'], doctorId);
+    const fromPeer = idText(latest['sendId']) !== me;
     const id = fromPeer ? latest['sendId'] : latest['toId'];
     if (!isId(id)) continue;
     const name = fromPeer ? latest['sendName'] : latest['toName'];
@@ -50,29 +56,35 @@ export function freshEntries(list: unknown, doctorId: string | number): ContactE
 /**
  * Folds fresh entries into the stored list in one pass: a known correspondent keeps its place,
  * name and `id_no` and takes the new `content` and `time`; a new one is appended once, in the
- * order of the fresh entries. The stored entries are not changed; the result is a new list.
+ * order of the fresh entries. No entry is changed in place; the result is a new list.
  */
 export function mergeConversations(stored: readonly ContactEntry[], fresh: readonly ContactEntry[]): ContactEntry[] {
-  const merged = stored.map((entry) => ({ ...entry }));
-  const positions = new Map<string, number[]>();
-  merged.forEach((entry, i) => {
-    const key = String(entry.id);
-    const known = positions.get(key);
-    if (known) known.push(i);
-    else positions.set(key, [i]);
-  });
-  for (const entry of fresh) {
-    const key = String(entry.id);
-    const known = positions.get(key);
-    if (known) {
-      for (const i of known) {
-        merged[i].content = entry.content;
-        merged[i].time = entry.time;
-      }
-    } else {
-      positions.set(key, [merged.length]);
-      merged.push({ ...entry });
+  const merged = stored.slice();
+  // First place of every id; a stored list should hold each id once, but a damaged one may not.
+  const first = new Map<string, number>();
+  let repeated: Map<string, number[]> | null = null;
+  for (let i = 0; i < merged.length; i++) {
+    const key = idText(merged[i].id);
+    const known = first.get(key);
+    if (known === undefined) first.set(key, i);
+    else {
+      repeated ??= new Map();
+      const more = repeated.get(key);
+      if (more) more.push(i);
+      else repeated.set(key, [i]);
     }
+  }
+  for (const entry of fresh) {
+    const key = idText(entry.id);
+    const known = first.get(key);
+    if (known === undefined) {
+      first.set(key, merged.length);
+      // Entries are never changed in place, so the fresh one can stand in the list as it is.
+      merged.push(entry);
+      continue;
+    }
+    merged[known] = { ...merged[known], content: entry.content, time: entry.time };
+    for (const i of repeated?.get(key) ?? []) merged[i] = { ...merged[i], content: entry.content, time: entry.time };
   }
   return merged;
 }
