@@ -150,6 +150,14 @@ test.describe('chat window', () => {
     expect(await offset()).toBeCloseTo(0, 0);
   });
 
+  test('the viewer does not load an address that is not http(s) or relative', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
+    await page.goto(`/tabs/message/message-window-see-img?imgSrc=${encodeURIComponent('javascript:alert(1)')}`);
+    await expect(page.locator('page-message-window-see-img .area img')).toHaveAttribute('src', 'assets/imgs/imgerr.png');
+    expect(asked.filter((u) => u.startsWith('javascript:'))).toEqual([]);
+  });
+
   // Waits for the waiting overlay counted across requests: the upload's overlay, dismissed while
   // the send's is being presented, still leaves the page hidden from assistive technology.
   test.fixme('after the overlays of a picture send the page is reachable by role', async ({ page, request }) => {

@@ -88,7 +88,6 @@ export class MessageWindowPage {
   readonly doctorPicture = this.doctor?.photo_url ? AppConfig.UserHeadImage() + this.doctor.photo_url : DOCTOR_PICTURE;
   readonly correspondentBadge = badgeText(this.correspondent.name);
   readonly doctorBadge = badgeText(this.doctor?.name);
-  readonly brokenPicture = BROKEN_PICTURE;
 
   /** The shown messages, oldest first. */
   readonly messages = signal<readonly ChatView[]>([]);
@@ -206,6 +205,11 @@ export class MessageWindowPage {
   /** A picture in the chat: the viewer, with the full address it was loaded from. */
   imgClick(address: string): void {
     void this.navigator.open('MessageWindowSeeImgPage', { imgSrc: new URL(address, document.baseURI).href });
+  }
+
+  /** Shown in place of a picture message that may not be loaded. */
+  get brokenPicture(): string {
+    return BROKEN_PICTURE;
   }
 
   /** A correspondent's portrait that fails to load: the built-in resident picture. */
