@@ -50,9 +50,10 @@ test.describe('account login', () => {
     ]);
     expect([...forms[1].keys()]).toEqual(['loc', 'op', 'opIdNo', 'method']);
     expect(forms[1].get('op')).toBe('queryFamilyByOpidno');
+    // The shell's first message load stores the contact list beside the two sign-in records.
     await expect
       .poll(() => storedKeys(page))
-      .toEqual(['CapacitorStorage.loginStorageDoctorInformation', 'CapacitorStorage.loginStorageLocalStorageIDNo']);
+      .toEqual(['CapacitorStorage.loginStorageDoctorInformation', 'CapacitorStorage.loginStorageLocalStorageIDNo', 'CapacitorStorage.messageContactsList']);
 
     await page.reload();
     await expectShell(page);

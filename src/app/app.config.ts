@@ -9,6 +9,7 @@ import {
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideCommunicationAtStart } from '../services/communication-at-start';
 import { LocalStore } from '../services/local-store';
 import { providePackageCleanupAtStart } from '../services/package-cleanup-at-start';
 import { provideVersionCheckAtStart } from '../services/version-check-at-start';
@@ -26,6 +27,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     // The stored records must be in memory before the first page is chosen.
     provideAppInitializer(() => inject(LocalStore).load()),
+    provideCommunicationAtStart(),
     provideVersionCheckAtStart(),
     providePackageCleanupAtStart(),
   ],

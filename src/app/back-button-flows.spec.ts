@@ -54,7 +54,7 @@ class Flow {
         provideRouter(routes),
         { provide: PreferencesAdapter, useValue: { readAll: async () => stored, set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
         { provide: HttpAdapter, useValue: { send: answer } },
-        { provide: KeyboardAdapter, useValue: { isOpen: () => this.keyboardOpen, hide: () => this.keyboardHidden++ } },
+        { provide: KeyboardAdapter, useValue: { isOpen: () => this.keyboardOpen, hide: () => this.keyboardHidden++, reports: NEVER } },
         { provide: AppExit, useValue: { routeBackButton: () => undefined, exit: () => this.exits++ } },
         {
           provide: ToastProvider,

@@ -12,3 +12,16 @@ export const EXIT_ARM_MS = new InjectionToken<number>('EXIT_ARM_MS', { factory: 
 // Requests
 /** Time-out of the two education-server operations: a server that never answers must not hold the overlay for good. */
 export const EDU_TIMEOUT_MS = new InjectionToken<number>('EDU_TIMEOUT_MS', { factory: () => 30000 });
+
+// Consultation messaging
+/** Interval of the message poll. */
+export const POLL_INTERVAL_MS = new InjectionToken<number>('POLL_INTERVAL_MS', { factory: () => 10000 });
+
+/** Interval of the chat window's refresh. */
+export const CHAT_REFRESH_MS = new InjectionToken<number>('CHAT_REFRESH_MS', { factory: () => 1500 });
+
+/** Delay of the chat's scroll to the bottom after its first messages or a shown keyboard. */
+export const CHAT_SCROLL_DELAY_MS = new InjectionToken<number>('CHAT_SCROLL_DELAY_MS', { factory: () => 800 });
+
+/** Quiet time after a keyboard report before its height is taken. */
+export const KEYBOARD_QUIET_MS = new InjectionToken<number>('KEYBOARD_QUIET_MS', { factory: () => 10 });

@@ -1,20 +1,86 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PageNavigator } from '../../app/page-navigator';
+import { AppConfig } from '../../services/app-config';
+import { sameId } from '../../services/contact-list-rules';
+import { LocalStore } from '../../services/local-store';
+import { MySerivesProvider } from '../../services/my-serives-provider';
+import { doctorModuleOk, failureText, isRecord, listOf } from '../../services/reply-status';
+import { ToastProvider } from '../../services/toast-provider';
 
-/** "医生列表" (first cut: title bar only). */
+/** One doctor of the department as the backend sends it. */
+export type DoctorRow = Record<string, unknown> & { id?: unknown; name?: unknown };
+
+function code(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** "医生列表": the doctors of one department, from which a chat with a colleague starts. */
 @Component({
   selector: 'page-message-contacts',
   templateUrl: './message-contacts.page.html',
   styleUrl: './message-contacts.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonList, IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessageContactsPage {
-  /** Title shown in the title bar. */
-  readonly title = '医生列表';
+  private readonly service = inject(MySerivesProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly store = inject(LocalStore);
+  private readonly navigator = inject(PageNavigator);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly doctorId = this.store.doctor()?.id ?? null;
+
+  /** The reply's rows, in reply order; the doctor's own row stays in it, hidden. */
+  readonly list = signal<readonly DoctorRow[]>([]);
+
+  constructor() {
+    this.ObtainDoctorList();
+  }
+
+  /** True for the signed-in doctor's own row. */
+  isSelf(row: DoctorRow): boolean {
+    return this.doctorId !== null && sameId(row.id, this.doctorId);
+  }
+
+  /** The doctors of the department named by the parameter (the doctor's own when none is given). */
+  ObtainDoctorList(): void {
+    const params = this.navigator.params(this.route);
+    // Opened from the address, the parameters are the item's own fields.
+    const given = isRecord(params['item']) ? params['item'] : params;
+    const own: Record<string, unknown> = this.store.doctor() ?? {};
+    const api = AppConfig.AppConfigInterface();
+    const fields = {
+      hospitalCode: code(given['hospitalCode']) || code(own['hospitalCode']),
+      deptCode: code(given['deptCode']) || code(own['deptCode']),
+    };
+    this.service
+      .PostRequestInterface(api.ChoiceDepartmentDoctorList, fields, true)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          if (doctorModuleOk(reply)) this.list.set(listOf(reply).filter((row) => typeof row['id'] === 'string' || typeof row['id'] === 'number'));
+          else this.toast.showToast(failureText(reply, 'error', '获取数据失败'));
+        },
+        error: () => this.toast.showToast('服务器异常'),
+      });
+  }
+
+  /** A colleague: added to the contact list (if new), then the chat opens. */
+  ObtainGetPatientListClcik(row: DoctorRow): void {
+    const id = row.id as string | number;
+    this.store.addCorrespondent({ id, name: typeof row.name === 'string' ? row.name : '', content: '', time: '' });
+    void this.navigator.open('MessageWindowPage', { item: { ObtainGetPatient: row } });
+  }
 }

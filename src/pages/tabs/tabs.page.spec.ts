@@ -6,6 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppExit } from '../../platform/app-exit';
 import { KeyboardAdapter } from '../../platform/keyboard-adapter';
 import { PreferencesAdapter } from '../../platform/preferences-adapter';
+import { CommunicationProvider } from '../../services/communication-provider';
 import { LocalStore } from '../../services/local-store';
 import { ToastProvider } from '../../services/toast-provider';
 import { TABS } from '../../app/page-registry';
@@ -29,6 +30,7 @@ describe('TabsPage', () => {
   let hidden: number;
   let exits: number;
   let notices: string[];
+  let fullLoads: unknown[];
 
   beforeEach(async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -36,6 +38,7 @@ describe('TabsPage', () => {
     hidden = 0;
     exits = 0;
     notices = [];
+    fullLoads = [];
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -45,6 +48,7 @@ describe('TabsPage', () => {
         { provide: KeyboardAdapter, useValue: { isOpen: () => keyboardOpen, hide: () => hidden++ } },
         { provide: AppExit, useValue: { exit: () => exits++ } },
         { provide: ToastProvider, useValue: { showbottomAndtopAndMiddleTimeControlToast: (t: string) => notices.push(t) } },
+        { provide: CommunicationProvider, useValue: { defaultLoad: (indicator: unknown) => fullLoads.push(indicator) } },
       ],
     });
     harness = await RouterTestingHarness.create();
@@ -59,7 +63,11 @@ describe('TabsPage', () => {
     expect(TestBed.inject(Router).url).toBe('/tabs/message');
   });
 
-  it('acts on "TabsSelectTwo" once, when it is set, and removes it', async () => {
+  it('asks the message poller for one full load without an indicator when it is built', () => {
+    expect(fullLoads).toEqual([null]);
+  });
+
+  it('acts on "TabsSelectTwo" once and removes it', async () => {
     const store = TestBed.inject(LocalStore);
     const select = vi.spyOn(shell['tabsRef'](), 'select').mockResolvedValue(true);
     await harness.fixture.whenStable();

@@ -11,6 +11,7 @@ import { doublePressExit, takeBackButton } from '../../app/back-button';
 import { isAboveTabRoot } from '../../app/page-navigator';
 import { TABS, TAB_SEGMENTS } from '../../app/page-registry';
 import { KeyboardAdapter } from '../../platform/keyboard-adapter';
+import { CommunicationProvider } from '../../services/communication-provider';
 import { LocalStore } from '../../services/local-store';
 
 /** The tab shell: five tabs, each with its own stack, and the back-button rules while it is shown. */
@@ -42,6 +43,7 @@ export class TabsPage {
 
   constructor() {
     takeBackButton(() => this.onBackButton());
+    inject(CommunicationProvider).defaultLoad(null);
     // "TabsSelectTwo" from the consultation tab selects the residents tab, once.
     afterRenderEffect(() => {
       if (!this.store.perRunKeys().has('TabsSelectTwo')) return;

@@ -1,0 +1,101 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Observable, of, throwError } from 'rxjs';
+import { PreferencesAdapter } from '../platform/preferences-adapter';
+import { DoctorPushMsgProvider, UNBOUND_NOTICE, doctorNotice } from './doctor-push-msg-provider';
+import { LocalStore } from './local-store';
+import { MySerivesProvider, ReplyRecord, RequestFailure } from './my-serives-provider';
+import { ToastProvider } from './toast-provider';
+
+describe('doctorNotice', () => {
+  it('is the JSON text with its members in order, the link unencoded and the doctor id of its stored type', () => {
+    expect(doctorNotice({ id: 1001, name: '林晓峰' }, '陈淑芬', 'da4b-7d48', 'oWx01')).toBe(
+      '{"doctorname":"林晓峰","username":"陈淑芬","Openid":"oWx01",' +
+        '"returnurl":"/VeltranoSystem/im/index.html?uuid=da4b-7d48&WeChatAlertTips=true&doctorId=1001&doctorName=林晓峰",' +
+        '"uuid":"da4b-7d48","doctorId":1001}',
+    );
+    expect(JSON.parse(doctorNotice({ id: '1001', name: 'x' }, 'y', 7, 'o'))).toMatchObject({ doctorId: '1001', uuid: 7 });
+  });
+
+  it('keeps a name from adding or cutting link parameters', () => {
+    const url = JSON.parse(doctorNotice({ id: 1001, name: '王 医生&doctorId=9#x' }, 'y', 'u?1', 'o')).returnurl as string;
+    const query = new URLSearchParams(url.split('?').slice(1).join('?'));
+    expect([...query.keys()]).toEqual(['uuid', 'WeChatAlertTips', 'doctorId', 'doctorName']);
+    expect([query.get('uuid'), query.get('doctorId'), query.get('doctorName')]).toEqual(['u?1', '1001', '王 医生&doctorId=9#x']);
+  });
+});
+
+describe('DoctorPushMsgProvider', () => {
+  let calls: { op: string; path: string; body: unknown; showLoading: boolean }[];
+  let lookup: () => Observable<ReplyRecord>;
+  let push: () => Observable<ReplyRecord>;
+  let notices: string[];
+  let provider: DoctorPushMsgProvider;
+
+  beforeEach(() => {
+    calls = [];
+    notices = [];
+    push = () => of({ StatusCode: 1 });
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
+        {
+          provide: MySerivesProvider,
+          useValue: {
+            IndependentPostRequestInterface: (path: string, body: unknown, showLoading: boolean) => (calls.push({ op: 'form', path, body, showLoading }), lookup()),
+            IndependentPostRequestInterfaceControlRequestHeader: (path: string, body: unknown, showLoading: boolean) => (calls.push({ op: 'json', path, body, showLoading }), push()),
+          },
+        },
+        {
+          provide: ToastProvider,
+          useValue: {
+            showbottomAndtopAndMiddleToast: (t: string, pos: string) => notices.push(`${pos} 1800 ${t}`),
+            showbottomAndtopAndMiddleTimeControlToast: (t: string, pos: string, ms: number) => notices.push(`${pos} ${ms} ${t}`),
+          },
+        },
+      ],
+    });
+    TestBed.inject(LocalStore).setDoctor({ id: 1001, name: '林晓峰' });
+    provider = TestBed.inject(DoctorPushMsgProvider);
+  });
+
+  it('looks up the binding by uuid and, when bound, sends the notice as JSON; nothing is shown', () => {
+    lookup = () => of({ StatusCode: '1', Data: { openId: 'oWx01' } });
+    provider.UUidQueryUserWeChatOpenId('陈淑芬', 'u1');
+    expect(calls.map((c) => [c.op, c.path, c.showLoading])).toEqual([
+      ['form', '/zelk/queryUserInfoByUUID', false],
+      ['json', '/his/pushDoctorMSG', false],
+    ]);
+    expect(calls[0].body).toEqual({ uuid: 'u1' });
+    expect(calls[1].body).toBe(doctorNotice({ id: 1001, name: '林晓峰' }, '陈淑芬', 'u1', 'oWx01'));
+    expect(notices).toEqual([]);
+  });
+
+  it.each([
+    ['not bound', () => of({ StatusCode: 0, StatusDescription: '用户未绑定微信公众号', Data: null })],
+    ['bound without an open id', () => of({ StatusCode: 1, Data: {} })],
+    ['answered with a number 2', () => of({ StatusCode: 2, Data: { openId: 'o' } })],
+  ])('%s: the five-second notice at the top, and no notice is pushed', (_case, answer) => {
+    lookup = answer;
+    provider.UUidQueryUserWeChatOpenId('赵大勇', 'u2');
+    expect(notices).toEqual([`top 5000 ${UNBOUND_NOTICE}`]);
+    expect(calls.map((c) => c.op)).toEqual(['form']);
+  });
+
+  it('a failed lookup says "网络异常" at the top', () => {
+    lookup = () => throwError(() => new RequestFailure('connection'));
+    provider.UUidQueryUserWeChatOpenId('陈淑芬', 'u1');
+    expect(notices).toEqual(['top 1800 网络异常']);
+  });
+
+  it.each([
+    ['refused', () => of({ StatusCode: 0 })],
+    ['failed', () => throwError(() => new RequestFailure('timeout'))],
+  ])('a notice that is %s shows nothing', (_case, answer) => {
+    lookup = () => of({ StatusCode: 1, Data: { openId: 'oWx01' } });
+    push = answer;
+    provider.UUidQueryUserWeChatOpenId('陈淑芬', 'u1');
+    expect(notices).toEqual([]);
+  });
+});

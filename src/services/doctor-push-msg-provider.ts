@@ -1,0 +1,71 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AppConfig } from './app-config';
+import { LocalStore } from './local-store';
+import { MySerivesProvider } from './my-serives-provider';
+import { isRecord, statusCodeOk } from './reply-status';
+import { reportAbsorbed } from './report-absorbed';
+import { ToastProvider } from './toast-provider';
+
+/** Shown for 5 s when a correspondent cannot be told through WeChat. */
+export const UNBOUND_NOTICE = '用户未绑定微信公众号,无法正常接受消息通知';
+
+/**
+ * A link parameter as it goes into the notice's page address: left as it is (Chinese stays
+ * Chinese), except for the characters that would end the value or start another parameter.
+ */
+export function linkValue(value: unknown): string {
+  return String(value).replace(/[%&#=?+\s]/g, (c) => encodeURIComponent(c));
+}
+
+/** The notice request as JSON text, members in the order the push service reads them. */
+export function doctorNotice(doctor: { id: unknown; name?: unknown }, username: string, uuid: string | number, openId: string): string {
+  const doctorName = typeof doctor.name === 'string' ? doctor.name : '';
+  const returnurl =
+    `${AppConfig.VeltranoSystemConfig()}/im/index.html?uuid=${linkValue(uuid)}` +
+    `&WeChatAlertTips=true&doctorId=${linkValue(doctor.id)}&doctorName=${linkValue(doctorName)}`;
+  return JSON.stringify({ doctorname: doctorName, username, Openid: openId, returnurl, uuid, doctorId: doctor.id });
+}
+
+/** Tells a correspondent through the WeChat official account that the doctor wrote. */
+@Injectable({ providedIn: 'root' })
+export class DoctorPushMsgProvider {
+  private readonly service = inject(MySerivesProvider);
+  private readonly store = inject(LocalStore);
+  private readonly toast = inject(ToastProvider);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Looks up the correspondent's binding and, if bound, sends the notice. */
+  UUidQueryUserWeChatOpenId(name: string, id: string | number): void {
+    const api = AppConfig.AppConfigInterface();
+    this.service
+      .IndependentPostRequestInterface(api.pushHealthMSGqueryUserInfoByUUID, { uuid: id }, false)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          const data = reply['Data'];
+          const openId = isRecord(data) ? data['openId'] : undefined;
+          // A binding without an open id could not be delivered either.
+          if (statusCodeOk(reply) && typeof openId === 'string' && openId !== '') this.DoctorPushFun(name, id, openId);
+          else this.toast.showbottomAndtopAndMiddleTimeControlToast(UNBOUND_NOTICE, 'top', 5000);
+        },
+        error: () => this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top'),
+      });
+  }
+
+  /** Sends the notice; its outcome is not shown. */
+  DoctorPushFun(name: string, id: string | number, openId: string): void {
+    const doctor = this.store.doctor();
+    if (!doctor) return;
+    const api = AppConfig.AppConfigInterface();
+    this.service
+      .IndependentPostRequestInterfaceControlRequestHeader(api.pushDoctorMSG, doctorNotice(doctor, name, id, openId), false)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          if (!statusCodeOk(reply)) reportAbsorbed('wechat-notice', reply);
+        },
+        error: (err: unknown) => reportAbsorbed('wechat-notice', err),
+      });
+  }
+}
