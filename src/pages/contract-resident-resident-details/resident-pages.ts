@@ -1,0 +1,47 @@
+import { computed, signal } from '@angular/core';
+import { numberRows, ResidentRecord, ResidentRow } from './resident-record';
+
+/** Rows asked for per page. */
+export const ROWS_PER_PAGE = 20;
+
+/**
+ * The paging of a resident list: pages counted from 1, rows appended in the order replies
+ * arrive, load-more offered while the last page was full. The page number never goes back,
+ * so a failed page is skipped by the next load-more.
+ */
+export class ResidentPages {
+  private nextKey = 0;
+  private pageNo = 1;
+
+  /** Every row received so far, numbered from 1. */
+  readonly rows = signal<readonly ResidentRow[]>([]);
+  /** The rows of the latest successful reply. */
+  readonly lastPage = signal<readonly ResidentRecord[]>([]);
+  /** True while the last page was full. */
+  readonly hasMore = computed(() => this.lastPage().length >= ROWS_PER_PAGE);
+
+  /** The page number to ask for. */
+  get page(): number {
+    return this.pageNo;
+  }
+
+  /** Empties the list and starts again at page 1. */
+  restart(): void {
+    this.rows.set([]);
+    this.lastPage.set([]);
+    this.pageNo = 1;
+  }
+
+  /** Raises the page number for a load-more and returns it. */
+  advance(): number {
+    return ++this.pageNo;
+  }
+
+  /** A successful page: it becomes the last page and its rows go to the end of the list. */
+  accept(records: readonly ResidentRecord[]): void {
+    const added = numberRows(records, this.rows().length, this.nextKey);
+    this.nextKey += added.length;
+    this.lastPage.set(records);
+    this.rows.update((rows) => [...rows, ...added]);
+  }
+}
