@@ -1,78 +1,28 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { ResidentRecord, ResidentRow } from './resident-record';
+import { ResidentChunkComponent } from './resident-chunk.component';
+import { ResidentChunk } from './resident-pages';
+import { ResidentRecord } from './resident-record';
 
-/**
- * The numbered entries of a resident list. Rows are tracked by their key, so a load-more
- * only creates the views of the rows it adds.
- */
+/** The numbered entries of a resident list; a load-more adds one block and touches no other. */
 @Component({
   selector: 'resident-list',
+  imports: [ResidentChunkComponent],
+  host: { role: 'list', 'aria-label': '居民列表' },
   template: `
-    <ul class="residents">
-      @for (row of rows(); track row.key) {
-        <li>
-          <button type="button" class="resident" (click)="chosen.emit(row.record)">
-            <span class="resident-name">{{ row.title }}</span>
-            <span class="resident-line">{{ teamLabel() }}{{ row.team }}</span>
-            <span class="resident-line">地址:{{ row.address }}</span>
-          </button>
-        </li>
-      }
-    </ul>
+    @for (chunk of chunks(); track chunk.key) {
+      <resident-chunk [rows]="chunk.rows" [teamLabel]="teamLabel()" (chosen)="chosen.emit($event)" />
+    }
   `,
   styles: `
-    .residents {
-      margin: 0;
-      padding: 0;
-      list-style: none;
-    }
-    li {
-      // Rows far off screen skip style and layout work until they scroll near.
-      content-visibility: auto;
-      contain-intrinsic-size: auto 72px;
-      border-bottom: 1px solid #eee;
-    }
-    .resident {
+    :host {
       display: block;
-      width: 100%;
-      min-height: 44px;
-      padding: 10px 16px;
-      border: 0;
-      background: #fff;
-      color: inherit;
-      font: inherit;
-      text-align: left;
-      cursor: pointer;
-      &:active {
-        background: #f2f2f2;
-      }
-      &:focus-visible {
-        outline: 2px solid var(--ion-color-primary, #0054e9);
-        outline-offset: -2px;
-      }
-    }
-    .resident-name,
-    .resident-line {
-      display: block;
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-    }
-    .resident-name {
-      font-size: 16px;
-      color: #222;
-    }
-    .resident-line {
-      margin-top: 3px;
-      font-size: 13px;
-      color: #6b6b6b;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResidentListComponent {
-  /** The entries to show, in order. */
-  readonly rows = input.required<readonly ResidentRow[]>();
+  /** The blocks to show, in order. */
+  readonly chunks = input.required<readonly ResidentChunk[]>();
   /** Text in front of the team name ("签约团队:" in a category, nothing in the search). */
   readonly teamLabel = input('');
   /** The record of the entry tapped. */

@@ -1,6 +1,12 @@
 import { computed, signal } from '@angular/core';
 import { numberRows, ResidentRecord, ResidentRow } from './resident-record';
 
+/** The rows of one reply, rendered as one block so earlier blocks are left alone. */
+export interface ResidentChunk {
+  key: number;
+  rows: readonly ResidentRow[];
+}
+
 /** Rows asked for per page. */
 export const ROWS_PER_PAGE = 20;
 
@@ -13,8 +19,10 @@ export class ResidentPages {
   private nextKey = 0;
   private pageNo = 1;
 
-  /** Every row received so far, numbered from 1. */
-  readonly rows = signal<readonly ResidentRow[]>([]);
+  /** Every row received so far, numbered from 1, one block per reply. */
+  readonly chunks = signal<readonly ResidentChunk[]>([]);
+  /** How many rows are listed. */
+  readonly count = computed(() => this.chunks().reduce((n, chunk) => n + chunk.rows.length, 0));
   /** The rows of the latest successful reply. */
   readonly lastPage = signal<readonly ResidentRecord[]>([]);
   /** True while the last page was full. */
@@ -27,7 +35,7 @@ export class ResidentPages {
 
   /** Empties the list and starts again at page 1. */
   restart(): void {
-    this.rows.set([]);
+    this.chunks.set([]);
     this.lastPage.set([]);
     this.pageNo = 1;
   }
@@ -39,9 +47,9 @@ export class ResidentPages {
 
   /** A successful page: it becomes the last page and its rows go to the end of the list. */
   accept(records: readonly ResidentRecord[]): void {
-    const added = numberRows(records, this.rows().length, this.nextKey);
-    this.nextKey += added.length;
+    const rows = numberRows(records, this.count(), this.nextKey);
+    this.nextKey += rows.length;
     this.lastPage.set(records);
-    this.rows.update((rows) => [...rows, ...added]);
+    if (rows.length) this.chunks.update((chunks) => [...chunks, { key: rows[0].key, rows }]);
   }
 }
