@@ -1,23 +1,12 @@
 // The resident row as the backend sends it, and the lines the resident lists show of it.
 
-/** One contracted resident as received; every field may be missing or of the wrong type. */
-export interface ResidentRecord {
-  uuid?: string;
-  name?: string;
-  gender?: string;
-  birthday?: string;
-  id_no?: string;
-  tel?: string;
-  xian?: string;
-  xiang?: string;
-  cun?: string;
-  zu?: string;
-  present_address?: string;
-  tdname?: string;
-  start_date?: string;
-  end_date?: string;
-  [field: string]: unknown;
-}
+/**
+ * One contracted resident as received: `uuid`, `name`, `gender`, `birthday`, `id_no`, `tel`, the
+ * address parts `xian`, `xiang`, `cun`, `zu`, `present_address`, the team `tdname` and the contract
+ * period `start_date`, `end_date`. Any of them may be missing or of the wrong type; read them
+ * through `fieldText`.
+ */
+export type ResidentRecord = Record<string, unknown>;
 
 /** A field as text: texts as they are, numbers in decimal, anything else as nothing. */
 export function fieldText(record: ResidentRecord, name: string): string {
