@@ -12,8 +12,22 @@ function quantile(values, q) {
 }
 
 // What DevTools counts as scripting, and as style and layout.
-const SCRIPT = new Set(['FunctionCall', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'XHRLoad',
-  'XHRReadyStateChange', 'RunMicrotasks', 'V8.Execute', 'v8.compile', 'FireIdleCallback', 'GCEvent', 'MinorGC', 'MajorGC']);
+const SCRIPT = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'XHRLoad',
+  'XHRReadyStateChange',
+  'RunMicrotasks',
+  'V8.Execute',
+  'v8.compile',
+  'FireIdleCallback',
+  'GCEvent',
+  'MinorGC',
+  'MajorGC',
+]);
 const LAYOUT = new Set(['UpdateLayoutTree', 'Layout', 'RecalculateStyles']);
 
 /** Length of the union of the events' intervals (nested events are counted once). */
@@ -32,11 +46,17 @@ function covered(events) {
 /** Per append: script, style and layout from the task that delivered the reply to the first that painted. */
 function appendCosts(trace) {
   const events = trace.traceEvents ?? trace;
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X').sort((a, b) => a.ts - b.ts);
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const onMain = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts);
   const tasks = onMain.filter((e) => e.name === 'RunTask');
   const inside = (task, e) => e.ts >= task.ts && e.ts < task.ts + task.dur;
-  const replies = onMain.filter((e) => e.name === 'XHRLoad' && String(e.args?.data?.url ?? '').includes('/zelk'));
+  const replies = onMain.filter(
+    (e) => e.name === 'XHRLoad' && String(e.args?.data?.url ?? '').includes('/zelk'),
+  );
   const costs = [];
   for (const reply of replies) {
     const first = tasks.findIndex((t) => inside(t, reply));
@@ -52,7 +72,12 @@ function appendCosts(trace) {
     const script = covered(work.filter((e) => SCRIPT.has(e.name)));
     const layout = covered(work.filter((e) => LAYOUT.has(e.name)));
     const both = covered(work.filter((e) => SCRIPT.has(e.name) || LAYOUT.has(e.name)));
-    costs.push({ scriptAndLayoutMs: both, scriptMs: script, layoutMs: layout, busyMs: busy / 1000 });
+    costs.push({
+      scriptAndLayoutMs: both,
+      scriptMs: script,
+      layoutMs: layout,
+      busyMs: busy / 1000,
+    });
   }
   return costs;
 }
@@ -70,7 +95,9 @@ export default async function residents(ctx) {
   await context.addInitScript((record) => {
     localStorage.setItem('CapacitorStorage.loginStorageDoctorInformation', record);
     window.__longTasks = [];
-    new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => e.duration))).observe({
+    new PerformanceObserver((list) =>
+      window.__longTasks.push(...list.getEntries().map((e) => e.duration)),
+    ).observe({
       entryTypes: ['longtask'],
     });
   }, JSON.stringify(doctor));
@@ -78,7 +105,10 @@ export default async function residents(ctx) {
   await page.goto(`${ctx.primary}/tabs/contract-resident`);
   await page.locator('.tile').first().click();
   const rows = page.locator(`${LIST} .resident`);
-  await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 20, `${LIST} .resident`);
+  await page.waitForFunction(
+    (sel) => document.querySelectorAll(sel).length === 20,
+    `${LIST} .resident`,
+  );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
@@ -93,8 +123,12 @@ export default async function residents(ctx) {
     }, LIST);
   const more = page.locator(`${LIST} ion-infinite-scroll`);
   // Replies come 250 ms late, so the frames of the jump are painted before a page is appended.
-  await page.route('**/VeltranoSystem/zelk', (route) => setTimeout(() => route.continue().catch(() => undefined), 250));
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await page.route('**/VeltranoSystem/zelk', (route) =>
+    setTimeout(() => route.continue().catch(() => undefined), 250),
+  );
+  await browser.startTracing(page, {
+    categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
   const started = Date.now();
   for (let shown = 20; shown < TOTAL; shown = await rows.count()) {
     await nearEnd();
@@ -115,10 +149,11 @@ export default async function residents(ctx) {
   // Flick through the whole list and back, as a thumb would.
   const box = await page.locator(`${LIST} ion-content`).boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (const dir of [1, -1]) for (let i = 0; i < 40; i++) {
-    await page.mouse.wheel(0, dir * 1800);
-    await page.waitForTimeout(16);
-  }
+  for (const dir of [1, -1])
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, dir * 1800);
+      await page.waitForTimeout(16);
+    }
   await page.waitForTimeout(500);
   const longTasksWhileScrolling = await page.evaluate(() => window.__longTasks.splice(0));
   const shown = await rows.count();
@@ -126,8 +161,14 @@ export default async function residents(ctx) {
 
   const worst = Math.max(...costs.map((c) => c.scriptAndLayoutMs));
   const over = costs.filter((c) => c.scriptAndLayoutMs > FRAME_MS).length;
-  const median = quantile(costs.map((c) => c.scriptAndLayoutMs), 0.5);
-  const layoutMedian = quantile(costs.map((c) => c.layoutMs), 0.5);
+  const median = quantile(
+    costs.map((c) => c.scriptAndLayoutMs),
+    0.5,
+  );
+  const layoutMedian = quantile(
+    costs.map((c) => c.layoutMs),
+    0.5,
+  );
   const scrollLong = longTasksWhileScrolling.filter((d) => d > 50);
   return {
     title: `Residents of a category: ${TOTAL} rows by load-more (4x CPU throttling, 390x844)`,

@@ -18,11 +18,14 @@ test.describe('resident details', () => {
     await openResidentsTab(page);
   });
 
-  test('a bound resident: details, packages, and "发送消息" once the binding reply is in', async ({ page }) => {
+  test('a bound resident: details, packages, and "发送消息" once the binding reply is in', async ({
+    page,
+  }) => {
     const calls = watchGateway(page);
     const bindings: string[] = [];
     page.on('request', (req) => {
-      if (req.url() === `${PRIMARY}/VeltranoSystem/user/account/getOpenIdByIdno`) bindings.push(req.postData() ?? '');
+      if (req.url() === `${PRIMARY}/VeltranoSystem/user/account/getOpenIdByIdno`)
+        bindings.push(req.postData() ?? '');
     });
     // The binding answer is held until the page has been seen without it.
     let release = () => undefined as void;
@@ -32,7 +35,9 @@ test.describe('resident details', () => {
       await route.continue();
     });
     const list = await openCategory(page, '高血压患者', 9);
-    await entryNames(list).filter({ hasText: /^1\.陈淑芬$/ }).click();
+    await entryNames(list)
+      .filter({ hasText: /^1\.陈淑芬$/ })
+      .click();
     const details = detailsPage(page);
     await expect(details.getByText(NOTE)).toBeVisible();
     await expect(details.locator('.send-bar')).toHaveCount(0);
@@ -46,12 +51,16 @@ test.describe('resident details', () => {
     await expect(details.getByText(NOTE)).toHaveCount(0);
     const chen = await residentNamed(page, '陈淑芬');
     expect(bindings).toEqual([`idNo=${chen['id_no']}`]);
-    expect(callsOf(calls, 'queryServicePackageByIdNo').map((c) => c.get('idNo'))).toEqual([chen['id_no']]);
+    expect(callsOf(calls, 'queryServicePackageByIdNo').map((c) => c.get('idNo'))).toEqual([
+      chen['id_no'],
+    ]);
   });
 
   test('an unbound resident: the red note and no "发送消息"', async ({ page }) => {
     const list = await openCategory(page, '高血压患者', 9);
-    await entryNames(list).filter({ hasText: /^2\.赵大勇$/ }).click();
+    await entryNames(list)
+      .filter({ hasText: /^2\.赵大勇$/ })
+      .click();
     const note = detailsPage(page).getByText(NOTE);
     await expect(note).toBeVisible();
     await expect(note).toHaveCSS('color', 'rgb(211, 47, 47)');

@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { callsOf, entryNames, openCategory, openResidentsTab, scrollToEnd, watchGateway } from './residents-support';
+import {
+  callsOf,
+  entryNames,
+  openCategory,
+  openResidentsTab,
+  scrollToEnd,
+  watchGateway,
+} from './residents-support';
 
 const PAGE_OP = 'queryJmFromTeamByDoctorIdAndTurn';
 
@@ -27,7 +34,9 @@ test.describe('residents of a category', () => {
     expect([...pages[0].keys()]).toEqual(['op', 'id', 'page', 'rows', 'turn', 'method']);
   });
 
-  test('exactly 20 residents: the empty second page ends paging and the 20 stay', async ({ page }) => {
+  test('exactly 20 residents: the empty second page ends paging and the 20 stay', async ({
+    page,
+  }) => {
     const calls = watchGateway(page);
     const list = await openCategory(page, '老年人', 20);
     await expect(list.locator('ion-infinite-scroll')).toHaveCount(1);
@@ -47,7 +56,9 @@ test.describe('residents of a category', () => {
     expect(callsOf(calls, PAGE_OP).map((p) => p.get('turn'))).toEqual(['1', '13']);
   });
 
-  test('entries show team and address; the list is kept on return from a resident', async ({ page }) => {
+  test('entries show team and address; the list is kept on return from a resident', async ({
+    page,
+  }) => {
     const calls = watchGateway(page);
     const list = await openCategory(page, '正常', 20);
     // 孙志强 has no village: township and group meet without a blank.
@@ -57,7 +68,10 @@ test.describe('residents of a category', () => {
     await sun.click();
     await expect(page).toHaveURL(/contract-resident-resident-listvalue$/);
     await expect(page.getByRole('heading', { name: '姓名:孙志强' })).toBeVisible();
-    await page.locator('page-contract-resident-resident-listvalue').getByRole('button', { name: 'back' }).click();
+    await page
+      .locator('page-contract-resident-resident-listvalue')
+      .getByRole('button', { name: 'back' })
+      .click();
     await expect(entryNames(list)).toHaveCount(20);
     expect(callsOf(calls, PAGE_OP)).toHaveLength(1);
   });

@@ -1,5 +1,11 @@
 import { Page, expect, test } from '@playwright/test';
-import { callsOf, entryNames, openResidentsTab, searchPage, watchGateway } from './residents-support';
+import {
+  callsOf,
+  entryNames,
+  openResidentsTab,
+  searchPage,
+  watchGateway,
+} from './residents-support';
 
 const SEARCH_OP = 'queryResidentInfoByNameOrIdNoAndDoctorId';
 
@@ -86,7 +92,10 @@ test.describe('the gap above the search bar', () => {
   });
 
   test.describe('on iOS', () => {
-    test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' });
+    test.use({
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+    });
 
     test('is larger, and the results still begin below the bar', async ({ page }) => {
       const search = await openSearch(page);

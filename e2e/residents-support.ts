@@ -8,8 +8,10 @@ export function watchGateway(page: Page): URLSearchParams[] {
   const calls: URLSearchParams[] = [];
   page.on('request', (req: Request) => {
     const url = req.url();
-    if (req.method() === 'POST' && url === GATEWAY) calls.push(new URLSearchParams(req.postData() ?? ''));
-    if (req.method() === 'GET' && url.startsWith(`${GATEWAY}?`)) calls.push(new URLSearchParams(url.slice(GATEWAY.length + 1)));
+    if (req.method() === 'POST' && url === GATEWAY)
+      calls.push(new URLSearchParams(req.postData() ?? ''));
+    if (req.method() === 'GET' && url.startsWith(`${GATEWAY}?`))
+      calls.push(new URLSearchParams(url.slice(GATEWAY.length + 1)));
   });
   return calls;
 }
@@ -34,7 +36,9 @@ export function overview(page: Page): Locator {
 
 /** The tile of a category by its tile name. */
 export function tile(page: Page, name: string): Locator {
-  return overview(page).locator('.tile').filter({ has: page.locator('.tile-name', { hasText: new RegExp(`^${name}$`) }) });
+  return overview(page)
+    .locator('.tile')
+    .filter({ has: page.locator('.tile-name', { hasText: new RegExp(`^${name}$`) }) });
 }
 
 /** The category list on screen. */
@@ -69,12 +73,16 @@ export function entryNames(list: Locator): Locator {
 
 /** Scrolls a page's content to its end, as a thumb reaching the last entry. */
 export async function scrollToEnd(pageRoot: Locator): Promise<void> {
-  await pageRoot.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await pageRoot
+    .locator('ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
 
 /** The app's stored contact list. */
 export async function storedContacts(page: Page): Promise<Record<string, unknown>[] | null> {
-  const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.messageContactsList'));
+  const text = await page.evaluate(() =>
+    localStorage.getItem('CapacitorStorage.messageContactsList'),
+  );
   return text === null ? null : JSON.parse(text);
 }
 

@@ -7,12 +7,22 @@ beforeAll(() => {
 });
 afterAll(() => b.cleanup());
 
-const benchDoctor = (residents: unknown) => postJson(b.primary, '/VeltranoSystem/dev/bench-doctor', { residents });
+const benchDoctor = (residents: unknown) =>
+  postJson(b.primary, '/VeltranoSystem/dev/bench-doctor', { residents });
 const counts = async (id: number) =>
-  (await gateway(b.primary, { op: 'queryCountTurnFromTeamByDoctorId', id, method: INFO })).body.data as Record<string, string>;
+  (await gateway(b.primary, { op: 'queryCountTurnFromTeamByDoctorId', id, method: INFO })).body
+    .data as Record<string, string>;
 const page = async (id: number, no: number) =>
-  (await gateway(b.primary, { op: 'queryJmFromTeamByDoctorIdAndTurn', id, page: no, rows: 20, turn: '0', method: INFO })).body.data
-    .rows as Record<string, string>[];
+  (
+    await gateway(b.primary, {
+      op: 'queryJmFromTeamByDoctorIdAndTurn',
+      id,
+      page: no,
+      rows: 20,
+      turn: '0',
+      method: INFO,
+    })
+  ).body.data.rows as Record<string, string>[];
 
 describe('the benchmark doctor', () => {
   it('gets a category of its own residents, paged like any other, without touching the demo doctor', async () => {

@@ -24,11 +24,15 @@ export function seedBenchDoctor(db: Database, count: number): Record<string, str
       `INSERT INTO doctors (id, name, position, sex, xian, xiang, id_no, hospital_code, dept_code)
        VALUES (?, '压测医生', '全科医师', '1', '青山县', '压测镇', ?, 'H009', 'D09')`,
     ).run(BENCH_DOCTOR_ID, identityNumber(AREA, '19800101', 1, true));
-    db.prepare(`INSERT INTO teams (id, name, xian, xiang, cun) VALUES (?, '压测家庭医生签约服务团队', '青山县', '压测镇', '压测村')`).run(
+    db.prepare(
+      `INSERT INTO teams (id, name, xian, xiang, cun) VALUES (?, '压测家庭医生签约服务团队', '青山县', '压测镇', '压测村')`,
+    ).run(BENCH_TEAM_ID);
+    db.prepare('INSERT INTO team_members (team_id, doctor_id, sort) VALUES (?, ?, 0)').run(
       BENCH_TEAM_ID,
+      BENCH_DOCTOR_ID,
     );
-    db.prepare('INSERT INTO team_members (team_id, doctor_id, sort) VALUES (?, ?, 0)').run(BENCH_TEAM_ID, BENCH_DOCTOR_ID);
-    const first = (db.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM residents').get() as { n: number }).n + 1;
+    const first =
+      (db.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM residents').get() as { n: number }).n + 1;
     const insert = db.prepare(
       `INSERT INTO residents (seq, uuid, name, gender, birthday, id_no, tel, xian, xiang, cun, zu, present_address,
          team_id, turn, start_date, end_date)
@@ -51,5 +55,7 @@ export function seedBenchDoctor(db: Database, count: number): Record<string, str
       );
     }
   })();
-  return doctorRecord(db.prepare('SELECT * FROM doctors WHERE id = ?').get(BENCH_DOCTOR_ID) as DoctorRow);
+  return doctorRecord(
+    db.prepare('SELECT * FROM doctors WHERE id = ?').get(BENCH_DOCTOR_ID) as DoctorRow,
+  );
 }

@@ -1,6 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LocalStore } from '../../services/local-store';
-import { FakeBackend, PageRecorders, residentPageProviders, residentRows, textOf } from '../contract-resident-resident-details/resident-page-fakes';
+import {
+  FakeBackend,
+  PageRecorders,
+  residentPageProviders,
+  residentRows,
+  textOf,
+} from '../contract-resident-resident-details/resident-page-fakes';
 import { ContractResidentResidentDetailsSearchPage } from './contract-resident-resident-details-search.page';
 
 describe('ContractResidentResidentDetailsSearchPage', () => {
@@ -34,7 +40,10 @@ describe('ContractResidentResidentDetailsSearchPage', () => {
     await fixture.whenStable();
   }
 
-  async function reply(rows: unknown[] | 'fail' | Record<string, unknown>, index?: number): Promise<void> {
+  async function reply(
+    rows: unknown[] | 'fail' | Record<string, unknown>,
+    index?: number,
+  ): Promise<void> {
     backend.answer(Array.isArray(rows) ? { success: 1, data: { rows } } : rows, index);
     await fixture.whenStable();
   }
@@ -80,7 +89,10 @@ describe('ContractResidentResidentDetailsSearchPage', () => {
     expect(backend.sent[0].fields).toContain('condition=a%26page%3D9%25');
   });
 
-  it.each([['only blanks', '   '], ['nothing', '']])('Enter on %s: a notice and no request', async (_case, text) => {
+  it.each([
+    ['only blanks', '   '],
+    ['nothing', ''],
+  ])('Enter on %s: a notice and no request', async (_case, text) => {
     await open();
     await type(text, 'Enter');
     expect(seen.notices).toEqual(['top 搜索内容不能为空']);
@@ -112,7 +124,10 @@ describe('ContractResidentResidentDetailsSearchPage', () => {
     await reply(residentRows(20));
     await type('李');
     await loadMore();
-    expect(queries().map((q) => [q.get('condition'), q.get('page')])).toEqual([['王', '1'], ['王', '2']]);
+    expect(queries().map((q) => [q.get('condition'), q.get('page')])).toEqual([
+      ['王', '1'],
+      ['王', '2'],
+    ]);
     await reply(residentRows(3, 21));
     expect(entries().at(-1)).toBe('23.居民23');
   });
@@ -125,24 +140,31 @@ describe('ContractResidentResidentDetailsSearchPage', () => {
     await type('李', 'Enter');
     await reply(residentRows(2, 101));
     await reply(residentRows(20, 21), 1);
-    expect(queries().map((q) => [q.get('condition'), q.get('page')])).toEqual([['王', '1'], ['王', '2'], ['李', '1']]);
+    expect(queries().map((q) => [q.get('condition'), q.get('page')])).toEqual([
+      ['王', '1'],
+      ['王', '2'],
+      ['李', '1'],
+    ]);
     expect(entries()).toEqual(['1.居民101', '2.居民102']);
   });
 
   it.each([
     ['a reply without success', { success: 0 }, 'top 获取数据失败'],
     ['a failed request', 'fail' as const, 'top 网络异常'],
-  ])('%s: a notice, the list stays, the next load-more asks the page after', async (_case, failure, notice) => {
-    await open();
-    await type('王', 'Enter');
-    await reply(residentRows(20));
-    await loadMore();
-    await reply(failure);
-    expect(seen.notices).toEqual([notice]);
-    expect(entries()).toHaveLength(20);
-    await loadMore();
-    expect(queries().map((q) => q.get('page'))).toEqual(['1', '2', '3']);
-  });
+  ])(
+    '%s: a notice, the list stays, the next load-more asks the page after',
+    async (_case, failure, notice) => {
+      await open();
+      await type('王', 'Enter');
+      await reply(residentRows(20));
+      await loadMore();
+      await reply(failure);
+      expect(seen.notices).toEqual([notice]);
+      expect(entries()).toHaveLength(20);
+      await loadMore();
+      expect(queries().map((q) => q.get('page'))).toEqual(['1', '2', '3']);
+    },
+  );
 
   it('the bar shows while the page is active and keeps its text across a visit to a resident', async () => {
     await open();
@@ -160,7 +182,10 @@ describe('ContractResidentResidentDetailsSearchPage', () => {
     await type('孙', 'Enter');
     const record = { uuid: 's', name: '孙志强', tdname: '柳溪村团队', xiang: '柳溪镇' };
     await reply([record]);
-    expect([...root().querySelectorAll('.resident-line')].map(textOf)).toEqual(['柳溪村团队', '地址:柳溪镇']);
+    expect([...root().querySelectorAll('.resident-line')].map(textOf)).toEqual([
+      '柳溪村团队',
+      '地址:柳溪镇',
+    ]);
     root().querySelector<HTMLButtonElement>('button.resident')!.click();
     expect(seen.opened).toEqual([['ContractResidentResidentListvaluePage', { item: record }]]);
   });

@@ -1,7 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LocalStore } from '../../services/local-store';
 import { ContractResidentResidentDetailsPage } from './contract-resident-resident-details.page';
-import { FakeBackend, PageRecorders, residentPageProviders, residentRows, textOf } from './resident-page-fakes';
+import {
+  FakeBackend,
+  PageRecorders,
+  residentPageProviders,
+  residentRows,
+  textOf,
+} from './resident-page-fakes';
 
 describe('ContractResidentResidentDetailsPage', () => {
   let backend: FakeBackend;
@@ -24,7 +30,9 @@ describe('ContractResidentResidentDetailsPage', () => {
   const hasLoadMore = () => root().querySelector('ion-infinite-scroll') !== null;
   const pageNumbers = () => backend.sent.map((r) => (r.fields as Record<string, unknown>)['page']);
 
-  async function reply(rows: Record<string, string>[] | 'fail' | Record<string, unknown>): Promise<void> {
+  async function reply(
+    rows: Record<string, string>[] | 'fail' | Record<string, unknown>,
+  ): Promise<void> {
     backend.answer(Array.isArray(rows) ? { success: 1, data: { rows } } : rows);
     await fixture.whenStable();
   }
@@ -114,17 +122,20 @@ describe('ContractResidentResidentDetailsPage', () => {
   it.each([
     ['a reply without success', { success: 0 }, ['top 获取数据失败']],
     ['a transport failure', 'fail' as const, []],
-  ])('%s on load-more keeps the list, and the next load-more asks for the page after', async (_case, failure, notices) => {
-    await open({ item: '正常' });
-    await reply(residentRows(20));
-    await loadMore();
-    await reply(failure);
-    expect(seen.notices).toEqual(notices);
-    expect(entries()).toHaveLength(20);
-    expect(hasLoadMore()).toBe(true);
-    await loadMore();
-    expect(pageNumbers()).toEqual([1, 2, 3]);
-  });
+  ])(
+    '%s on load-more keeps the list, and the next load-more asks for the page after',
+    async (_case, failure, notices) => {
+      await open({ item: '正常' });
+      await reply(residentRows(20));
+      await loadMore();
+      await reply(failure);
+      expect(seen.notices).toEqual(notices);
+      expect(entries()).toHaveLength(20);
+      expect(hasLoadMore()).toBe(true);
+      await loadMore();
+      expect(pageNumbers()).toEqual([1, 2, 3]);
+    },
+  );
 
   it('a reply without rows, or with rows that are no records, adds nothing', async () => {
     await open({ item: '正常' });
@@ -135,9 +146,19 @@ describe('ContractResidentResidentDetailsPage', () => {
 
   it('shows team and address lines, and an entry opens the resident with its record', async () => {
     await open({ item: '正常' });
-    const record = { uuid: 'a', name: '孙志强', tdname: '柳溪村团队', xiang: '柳溪镇', zu: '3组', present_address: '幸福路1号' };
+    const record = {
+      uuid: 'a',
+      name: '孙志强',
+      tdname: '柳溪村团队',
+      xiang: '柳溪镇',
+      zu: '3组',
+      present_address: '幸福路1号',
+    };
     await reply([record]);
-    expect([...root().querySelectorAll('.resident-line')].map(textOf)).toEqual(['签约团队:柳溪村团队', '地址:柳溪镇3组幸福路1号']);
+    expect([...root().querySelectorAll('.resident-line')].map(textOf)).toEqual([
+      '签约团队:柳溪村团队',
+      '地址:柳溪镇3组幸福路1号',
+    ]);
     root().querySelector<HTMLButtonElement>('button.resident')!.click();
     expect(seen.opened).toEqual([['ContractResidentResidentListvaluePage', { item: record }]]);
   });

@@ -10,7 +10,11 @@ import { ResidentRecord } from './resident-record';
   host: { role: 'list', 'aria-label': '居民列表' },
   template: `
     @for (chunk of chunks(); track chunk.key) {
-      <resident-chunk [rows]="chunk.rows" [teamLabel]="teamLabel()" (chosen)="chosen.emit($event)" />
+      <resident-chunk
+        [rows]="chunk.rows"
+        [teamLabel]="teamLabel()"
+        (chosen)="chosen.emit($event)"
+      />
     }
   `,
   styles: `

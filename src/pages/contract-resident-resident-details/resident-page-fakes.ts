@@ -34,7 +34,11 @@ export class FakeBackend {
 
   /** The service as the pages see it. */
   service(): Partial<MySerivesProvider> {
-    const record = (path: string, fields: Record<string, unknown> | string, showLoading: boolean): Observable<ReplyRecord> => {
+    const record = (
+      path: string,
+      fields: Record<string, unknown> | string,
+      showLoading: boolean,
+    ): Observable<ReplyRecord> => {
       const reply = new Subject<ReplyRecord>();
       this.sent.push({ path, fields, showLoading, reply });
       return reply;
@@ -50,21 +54,53 @@ export interface PageRecorders {
 }
 
 /** Providers for a resident page opened with `params`. */
-export function residentPageProviders(backend: FakeBackend, seen: PageRecorders, params: Record<string, unknown>): (Provider | EnvironmentProviders)[] {
+export function residentPageProviders(
+  backend: FakeBackend,
+  seen: PageRecorders,
+  params: Record<string, unknown>,
+): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md' }),
-    { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
+    {
+      provide: PreferencesAdapter,
+      useValue: {
+        readAll: async () => new Map(),
+        set: async () => undefined,
+        remove: async () => undefined,
+        clear: async () => undefined,
+      },
+    },
     { provide: MySerivesProvider, useValue: backend.service() },
-    { provide: ToastProvider, useValue: { showbottomAndtopAndMiddleToast: (text: string, position: string) => seen.notices.push(`${position} ${text}`) } },
-    { provide: PageNavigator, useValue: { params: () => params, open: async (...args: unknown[]) => (seen.opened.push(args), true) } },
+    {
+      provide: ToastProvider,
+      useValue: {
+        showbottomAndtopAndMiddleToast: (text: string, position: string) =>
+          seen.notices.push(`${position} ${text}`),
+      },
+    },
+    {
+      provide: PageNavigator,
+      useValue: {
+        params: () => params,
+        open: async (...args: unknown[]) => (seen.opened.push(args), true),
+      },
+    },
     { provide: ActivatedRoute, useValue: {} },
   ];
 }
 
 /** `count` resident rows of a page, named after their position. */
 export function residentRows(count: number, from = 1) {
-  return Array.from({ length: count }, (_, i) => ({ uuid: `u${from + i}`, name: `居民${from + i}`, tdname: '柳溪村团队', xiang: '柳溪镇', cun: '柳溪村', zu: '3组', present_address: '幸福路1号' }));
+  return Array.from({ length: count }, (_, i) => ({
+    uuid: `u${from + i}`,
+    name: `居民${from + i}`,
+    tdname: '柳溪村团队',
+    xiang: '柳溪镇',
+    cun: '柳溪村',
+    zu: '3组',
+    present_address: '幸福路1号',
+  }));
 }
 
 /** The visible text of an element, blanks squeezed. */

@@ -16,7 +16,10 @@ export function fieldText(record: ResidentRecord, name: string): string {
 }
 
 /** Address parts in order; a part given as true is followed by one blank when present. */
-function joinParts(record: ResidentRecord, parts: readonly (readonly [name: string, blank: boolean])[]): string {
+function joinParts(
+  record: ResidentRecord,
+  parts: readonly (readonly [name: string, blank: boolean])[],
+): string {
   return parts
     .map(([name, blank]) => {
       const text = fieldText(record, name);
@@ -27,12 +30,23 @@ function joinParts(record: ResidentRecord, parts: readonly (readonly [name: stri
 
 /** Address of a list entry: township, village and a blank, group, the rest. */
 export function listAddressLine(record: ResidentRecord): string {
-  return joinParts(record, [['xiang', false], ['cun', true], ['zu', false], ['present_address', false]]);
+  return joinParts(record, [
+    ['xiang', false],
+    ['cun', true],
+    ['zu', false],
+    ['present_address', false],
+  ]);
 }
 
 /** Address of the details page: county and a blank, then as in the list. */
 export function detailsAddressLine(record: ResidentRecord): string {
-  return joinParts(record, [['xian', true], ['xiang', false], ['cun', true], ['zu', false], ['present_address', false]]);
+  return joinParts(record, [
+    ['xian', true],
+    ['xiang', false],
+    ['cun', true],
+    ['zu', false],
+    ['present_address', false],
+  ]);
 }
 
 /** One numbered entry of a resident list, with its lines worked out once. */
@@ -47,7 +61,11 @@ export interface ResidentRow {
 }
 
 /** Numbers `records` on from `count` rows already listed; keys go on from `firstKey`. */
-export function numberRows(records: readonly ResidentRecord[], count: number, firstKey: number): ResidentRow[] {
+export function numberRows(
+  records: readonly ResidentRecord[],
+  count: number,
+  firstKey: number,
+): ResidentRow[] {
   return records.map((record, i) => ({
     key: firstKey + i,
     title: `${count + i + 1}.${fieldText(record, 'name')}`,

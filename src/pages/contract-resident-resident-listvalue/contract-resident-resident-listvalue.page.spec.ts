@@ -1,6 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ContactEntry, LocalStore } from '../../services/local-store';
-import { FakeBackend, PageRecorders, residentPageProviders, textOf } from '../contract-resident-resident-details/resident-page-fakes';
+import {
+  FakeBackend,
+  PageRecorders,
+  residentPageProviders,
+  textOf,
+} from '../contract-resident-resident-details/resident-page-fakes';
 import { ContractResidentResidentListvaluePage } from './contract-resident-resident-listvalue.page';
 
 const CHEN = {
@@ -21,7 +26,13 @@ const CHEN = {
 };
 const BOUND = { message: '1', list: [{ openId: 'oWx1', idNo: CHEN.id_no }] };
 const NOTE = '注意:当前用户未绑定微信公众号,无法正常发送消息';
-const contact = (id: string): ContactEntry => ({ id, name: `n${id}`, content: 'hi', id_no: '', time: '2024-06-01 08:00:00' });
+const contact = (id: string): ContactEntry => ({
+  id,
+  name: `n${id}`,
+  content: 'hi',
+  id_no: '',
+  time: '2024-06-01 08:00:00',
+});
 
 describe('ContractResidentResidentListvaluePage', () => {
   let backend: FakeBackend;
@@ -33,7 +44,9 @@ describe('ContractResidentResidentListvaluePage', () => {
   async function open(resident: unknown, { fromPush = false } = {}): Promise<void> {
     backend = new FakeBackend();
     seen = { notices: [], opened: [] };
-    TestBed.configureTestingModule({ providers: residentPageProviders(backend, seen, { item: resident }) });
+    TestBed.configureTestingModule({
+      providers: residentPageProviders(backend, seen, { item: resident }),
+    });
     store = TestBed.inject(LocalStore);
     if (fromPush) store.setFlag('ISfromContractResident');
     fixture = TestBed.createComponent(ContractResidentResidentListvaluePage);
@@ -43,7 +56,10 @@ describe('ContractResidentResidentListvaluePage', () => {
     await fixture.whenStable();
   }
 
-  async function answer(which: 'packages' | 'binding', reply: Record<string, unknown> | 'fail'): Promise<void> {
+  async function answer(
+    which: 'packages' | 'binding',
+    reply: Record<string, unknown> | 'fail',
+  ): Promise<void> {
     backend.answer(reply, which === 'packages' ? 0 : 1);
     await fixture.whenStable();
   }
@@ -57,7 +73,11 @@ describe('ContractResidentResidentListvaluePage', () => {
     expect(backend.sent.map((r) => [r.path, Object.entries(r.fields), r.showLoading])).toEqual([
       [
         '/zelk',
-        [['op', 'queryServicePackageByIdNo'], ['idNo', CHEN.id_no], ['method', 'information/action/InformationAction.jspx']],
+        [
+          ['op', 'queryServicePackageByIdNo'],
+          ['idNo', CHEN.id_no],
+          ['method', 'information/action/InformationAction.jspx'],
+        ],
         false,
       ],
       ['/user/account/getOpenIdByIdno', [['idNo', CHEN.id_no]], true],
@@ -66,7 +86,10 @@ describe('ContractResidentResidentListvaluePage', () => {
 
   it('shows every line of the record, and the package names joined by commas', async () => {
     await open(CHEN);
-    await answer('packages', { success: 1, data: { rows: [{ name: '基础包' }, { name: '高血压随访包' }] } });
+    await answer('packages', {
+      success: 1,
+      data: { rows: [{ name: '基础包' }, { name: '高血压随访包' }] },
+    });
     expect(lines()).toEqual([
       '姓名:陈淑芬',
       '性别:女',
@@ -138,21 +161,38 @@ describe('ContractResidentResidentListvaluePage', () => {
     });
     afterEach(() => vi.useRealTimers());
 
-    const expected: ContactEntry = { content: '...', id: CHEN.uuid, name: '陈淑芬', id_no: CHEN.id_no, time: '2024-06-28 14:03:09' };
+    const expected: ContactEntry = {
+      content: '...',
+      id: CHEN.uuid,
+      name: '陈淑芬',
+      id_no: CHEN.id_no,
+      time: '2024-06-28 14:03:09',
+    };
 
     it.each([
       ['no list yet', null, [expected]],
       ['an empty list', [], [expected]],
-      ['a list without the resident', [contact('a'), contact('b')], [contact('a'), contact('b'), expected]],
-      ['a list that has the resident', [contact('a'), contact(CHEN.uuid)], [contact('a'), contact(CHEN.uuid)]],
-    ])('with %s: the stored list, and the chat opened with the new entry', async (_case, list, stored) => {
-      await open(CHEN);
-      if (list) store.setContacts(list);
-      await answer('binding', BOUND);
-      bar()!.click();
-      expect(store.contacts()).toEqual(stored);
-      expect(seen.opened).toEqual([['MessageWindowPage', { item: { messageList: expected } }]]);
-    });
+      [
+        'a list without the resident',
+        [contact('a'), contact('b')],
+        [contact('a'), contact('b'), expected],
+      ],
+      [
+        'a list that has the resident',
+        [contact('a'), contact(CHEN.uuid)],
+        [contact('a'), contact(CHEN.uuid)],
+      ],
+    ])(
+      'with %s: the stored list, and the chat opened with the new entry',
+      async (_case, list, stored) => {
+        await open(CHEN);
+        if (list) store.setContacts(list);
+        await answer('binding', BOUND);
+        bar()!.click();
+        expect(store.contacts()).toEqual(stored);
+        expect(seen.opened).toEqual([['MessageWindowPage', { item: { messageList: expected } }]]);
+      },
+    );
 
     it('a resident without uuid is not added and no chat opens', async () => {
       await open({ ...CHEN, uuid: '' });

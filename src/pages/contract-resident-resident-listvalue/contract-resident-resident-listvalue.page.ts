@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -13,8 +21,18 @@ import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import { gatewayOk, isRecord, rowsOf, weChatBound } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
-import { detailsAddressLine, fieldText, ResidentRecord } from '../contract-resident-resident-details/resident-record';
-import { birthdayText, contactEntryFor, genderText, idNoText, telLine } from './resident-details-lines';
+import {
+  detailsAddressLine,
+  fieldText,
+  ResidentRecord,
+} from '../contract-resident-resident-details/resident-record';
+import {
+  birthdayText,
+  contactEntryFor,
+  genderText,
+  idNoText,
+  telLine,
+} from './resident-details-lines';
 
 /** "详情": one resident's personal details and contract, and the start of a conversation. */
 @Component({
@@ -79,7 +97,11 @@ export class ContractResidentResidentListvaluePage implements OnInit {
   /** The names of the resident's service packages. */
   queryContract(): void {
     const api = AppConfig.AppConfigInterface();
-    const fields = { op: 'queryServicePackageByIdNo', idNo: fieldText(this.resident, 'id_no'), method: api.currencyInformationAction };
+    const fields = {
+      op: 'queryServicePackageByIdNo',
+      idNo: fieldText(this.resident, 'id_no'),
+      method: api.currencyInformationAction,
+    };
     this.service
       .IndependentPostRequestInterface(api.requestTransfer, fields, false)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -100,7 +122,11 @@ export class ContractResidentResidentListvaluePage implements OnInit {
   isBindingWeChat(): void {
     const api = AppConfig.AppConfigInterface();
     this.service
-      .IndependentPostRequestInterface(api.isBindingWeChat, { idNo: fieldText(this.resident, 'id_no') }, true)
+      .IndependentPostRequestInterface(
+        api.isBindingWeChat,
+        { idNo: fieldText(this.resident, 'id_no') },
+        true,
+      )
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {

@@ -1,4 +1,10 @@
-import { birthdayText, contactEntryFor, genderText, idNoText, telLine } from './resident-details-lines';
+import {
+  birthdayText,
+  contactEntryFor,
+  genderText,
+  idNoText,
+  telLine,
+} from './resident-details-lines';
 
 describe('details lines', () => {
   it.each([
@@ -34,7 +40,10 @@ describe('details lines', () => {
 
 describe('contactEntryFor', () => {
   it('builds the correspondent in the contact list order, stamped with the local time', () => {
-    const entry = contactEntryFor({ uuid: 'da4b', name: '陈淑芬', id_no: '4303', tel: 'x' }, new Date(2024, 2, 7, 9, 5, 3));
+    const entry = contactEntryFor(
+      { uuid: 'da4b', name: '陈淑芬', id_no: '4303', tel: 'x' },
+      new Date(2024, 2, 7, 9, 5, 3),
+    );
     expect(Object.entries(entry)).toEqual([
       ['content', '...'],
       ['id', 'da4b'],

@@ -32,11 +32,23 @@ describe('ContractResidentPage', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
-        { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
+        {
+          provide: PreferencesAdapter,
+          useValue: {
+            readAll: async () => new Map(),
+            set: async () => undefined,
+            remove: async () => undefined,
+            clear: async () => undefined,
+          },
+        },
         {
           provide: MySerivesProvider,
           useValue: {
-            IndependentPostRequestInterface: (path: string, fields: Record<string, unknown>, showLoading: boolean): Observable<Reply> => {
+            IndependentPostRequestInterface: (
+              path: string,
+              fields: Record<string, unknown>,
+              showLoading: boolean,
+            ): Observable<Reply> => {
               sent.push({ path, fields, showLoading });
               const reply = new Subject<Reply>();
               pending.push(reply);
@@ -44,14 +56,26 @@ describe('ContractResidentPage', () => {
             },
           },
         },
-        { provide: ToastProvider, useValue: { showbottomAndtopAndMiddleToast: (t: string, pos: string) => notices.push(`${pos} ${t}`) } },
-        { provide: PageNavigator, useValue: { open: async (...args: unknown[]) => (opened.push(args), true) } },
+        {
+          provide: ToastProvider,
+          useValue: {
+            showbottomAndtopAndMiddleToast: (t: string, pos: string) => notices.push(`${pos} ${t}`),
+          },
+        },
+        {
+          provide: PageNavigator,
+          useValue: { open: async (...args: unknown[]) => (opened.push(args), true) },
+        },
         {
           provide: PIE_CHART_FACTORY,
           useValue: (box: HTMLElement) => {
             const chart = { box, options: [] as [object, boolean][], disposed: false };
             charts.push(chart);
-            return { setOption: (o: object, n: boolean) => chart.options.push([o, n]), resize: () => undefined, dispose: () => (chart.disposed = true) };
+            return {
+              setOption: (o: object, n: boolean) => chart.options.push([o, n]),
+              resize: () => undefined,
+              dispose: () => (chart.disposed = true),
+            };
           },
         },
       ],
@@ -81,7 +105,10 @@ describe('ContractResidentPage', () => {
   }
 
   const text = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
-  const tiles = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.tile')].map((t) => t.textContent?.replace(/\s+/g, ''));
+  const tiles = () =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.tile')].map((t) =>
+      t.textContent?.replace(/\s+/g, ''),
+    );
 
   it('asks for the counts of the stored doctor without an overlay, each time it has become active', async () => {
     page.ionViewDidEnter();
@@ -89,7 +116,11 @@ describe('ContractResidentPage', () => {
     expect(sent).toHaveLength(2);
     expect(sent[0]).toEqual({
       path: '/zelk',
-      fields: { op: 'queryCountTurnFromTeamByDoctorId', id: 1001, method: 'information/action/InformationAction.jspx' },
+      fields: {
+        op: 'queryCountTurnFromTeamByDoctorId',
+        id: 1001,
+        method: 'information/action/InformationAction.jspx',
+      },
       showLoading: false,
     });
     expect(Object.keys(sent[0].fields)).toEqual(['op', 'id', 'method']);
@@ -113,7 +144,13 @@ describe('ContractResidentPage', () => {
     expect(tiles()[7]).toBe('计划生育特殊家庭0人');
     expect(charts).toHaveLength(1);
     expect(charts[0].options).toEqual([
-      [pieChartOption([{ name: '肺结核', value: 6 }, { name: '正常', value: 45 }]), true],
+      [
+        pieChartOption([
+          { name: '肺结核', value: 6 },
+          { name: '正常', value: 45 },
+        ]),
+        true,
+      ],
     ]);
   });
 
@@ -126,8 +163,19 @@ describe('ContractResidentPage', () => {
     await enterAndAnswer({ success: 1, data: { '0': '45', '1': '7' } });
     await enterAndAnswer({ success: 1, data: { '1': '8' } });
     expect(charts).toHaveLength(1);
-    expect(charts[0].options.map(([o, notMerge]) => [(o as ReturnType<typeof pieChartOption>).series[0].data, notMerge])).toEqual([
-      [[{ name: '儿童', value: 7 }, { name: '正常', value: 45 }], true],
+    expect(
+      charts[0].options.map(([o, notMerge]) => [
+        (o as ReturnType<typeof pieChartOption>).series[0].data,
+        notMerge,
+      ]),
+    ).toEqual([
+      [
+        [
+          { name: '儿童', value: 7 },
+          { name: '正常', value: 45 },
+        ],
+        true,
+      ],
       [[{ name: '儿童', value: 8 }], true],
     ]);
     // The tile of the category the second reply left out keeps its count.
@@ -139,17 +187,20 @@ describe('ContractResidentPage', () => {
   it.each([
     ['a reply without success', { success: 0, message: 'x' }, ['top 获取数据失败']],
     ['a transport failure', 'fail' as const, []],
-  ])('%s hides tiles and total but keeps counters and drawing', async (_case, failure, expected) => {
-    await enterAndAnswer({ success: 1, data: { '-2': '52', '0': '45' } });
-    await enterAndAnswer(failure);
-    expect(notices).toEqual(expected);
-    expect(text()).toContain('正在加载...');
-    expect(tiles()).toEqual([]);
-    expect(charts[0].options).toHaveLength(1);
-    await enterAndAnswer({ success: 1, data: {} });
-    expect(text()).toContain('截至目前已经签约52人');
-    expect(tiles()[0]).toBe('正常45人');
-  });
+  ])(
+    '%s hides tiles and total but keeps counters and drawing',
+    async (_case, failure, expected) => {
+      await enterAndAnswer({ success: 1, data: { '-2': '52', '0': '45' } });
+      await enterAndAnswer(failure);
+      expect(notices).toEqual(expected);
+      expect(text()).toContain('正在加载...');
+      expect(tiles()).toEqual([]);
+      expect(charts[0].options).toHaveLength(1);
+      await enterAndAnswer({ success: 1, data: {} });
+      expect(text()).toContain('截至目前已经签约52人');
+      expect(tiles()[0]).toBe('正常45人');
+    },
+  );
 
   it('pull-to-refresh hides the tiles at once and closes the indicator on reply and on failure', async () => {
     await enterAndAnswer({ success: 1, data: { '0': '45' } });
@@ -173,8 +224,10 @@ describe('ContractResidentPage', () => {
 
   it('a tile opens its category by tile name; the magnifier opens the search with an empty record', async () => {
     await enterAndAnswer({ success: 1, data: {} });
-    ((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.tile')[7]).click();
-    ((fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-buttons ion-button'))!.click();
+    (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.tile')[7].click();
+    (fixture.nativeElement as HTMLElement)
+      .querySelector<HTMLElement>('ion-buttons ion-button')!
+      .click();
     expect(opened).toEqual([
       ['ContractResidentResidentDetailsPage', { item: '计划生育特殊家庭' }],
       ['ContractResidentResidentDetailsSearchPage', { item: {} }],

@@ -33,7 +33,13 @@ import { MySerivesProvider } from '../../services/my-serives-provider';
 import { dataOf, gatewayOk } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
 import { pieChartOption } from './pie-chart-option';
-import { NO_COUNTS, PieSlice, RESIDENT_CATEGORIES, applyCounts, isPresentCount } from './resident-count-rules';
+import {
+  NO_COUNTS,
+  PieSlice,
+  applyCounts,
+  isPresentCount,
+  residentCategories,
+} from './resident-count-rules';
 
 use([PieSeries, TooltipComponent, LegendComponent, CanvasRenderer]);
 
@@ -45,9 +51,12 @@ export interface PieChartDrawing {
 }
 
 /** Creates the chart in its box; tests hand in a recorder instead of a canvas. */
-export const PIE_CHART_FACTORY = new InjectionToken<(box: HTMLElement) => PieChartDrawing>('PIE_CHART_FACTORY', {
-  factory: () => (box) => init(box, undefined, { renderer: 'canvas' }),
-});
+export const PIE_CHART_FACTORY = new InjectionToken<(box: HTMLElement) => PieChartDrawing>(
+  'PIE_CHART_FACTORY',
+  {
+    factory: () => (box) => init(box, undefined, { renderer: 'canvas' }),
+  },
+);
 
 /** Something that can be told a pull-to-refresh is over. */
 interface Completable {
@@ -59,7 +68,17 @@ interface Completable {
   selector: 'page-contract-resident',
   templateUrl: './contract-resident.page.html',
   styleUrl: './contract-resident.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonRefresher, IonRefresherContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContractResidentPage {
@@ -73,7 +92,7 @@ export class ContractResidentPage {
   private chart: PieChartDrawing | null = null;
 
   /** The categories in tile order. */
-  readonly categories = RESIDENT_CATEGORIES;
+  readonly categories = residentCategories();
   /** One counter per category code, as the last reply that carried it gave it; the number 0 while unset. */
   readonly personnelItem = signal(NO_COUNTS.counters);
   /** The total of contracted residents as received. */
@@ -141,7 +160,10 @@ export class ContractResidentPage {
             this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
             return;
           }
-          const applied = applyCounts({ counters: this.personnelItem(), total: this.Contract() }, dataOf(reply));
+          const applied = applyCounts(
+            { counters: this.personnelItem(), total: this.Contract() },
+            dataOf(reply),
+          );
           this.ajaxTrue.set(true);
           this.Contract.set(applied.state.total);
           this.personnelItem.set(applied.state.counters);

@@ -10,8 +10,20 @@ describe('pieChartOption', () => {
       title: { text: '', subtext: '' },
       tooltip: { trigger: 'item', formatter: '{a} <br/>{b} : {c} ({d}%)' },
       color: [
-        '#6cacde', '#91c7ae', '#9b98f4', '#61a0a8', '#d48265', '#0057a8', '#b2e281',
-        '#008ee8', '#57bafb', '#3398db', '#2f4554', '#c23531', '#ca8622', '#7e8a99',
+        '#6cacde',
+        '#91c7ae',
+        '#9b98f4',
+        '#61a0a8',
+        '#d48265',
+        '#0057a8',
+        '#b2e281',
+        '#008ee8',
+        '#57bafb',
+        '#3398db',
+        '#2f4554',
+        '#c23531',
+        '#ca8622',
+        '#7e8a99',
       ],
       legend: { orient: 'vertical', left: 'left' },
       series: [
@@ -21,13 +33,15 @@ describe('pieChartOption', () => {
           radius: '55%',
           center: ['50%', '45%'],
           data: slices,
-          emphasis: { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } },
+          emphasis: {
+            itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' },
+          },
         },
       ],
     });
   });
 
-  it('gives each drawing its own objects, so the chart cannot alter the palette or the caller\'s slices', () => {
+  it("gives each drawing its own objects, so the chart cannot alter the palette or the caller's slices", () => {
     const slices = [{ name: '正常', value: 1 }];
     const a = pieChartOption(slices);
     a.color.pop();

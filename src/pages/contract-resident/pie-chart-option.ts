@@ -32,7 +32,9 @@ export function pieChartOption(slices: readonly PieSlice[]) {
         radius: '55%',
         center: ['50%', '45%'],
         data: slices.map((s) => ({ name: s.name, value: s.value })),
-        emphasis: { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } },
+        emphasis: {
+          itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' },
+        },
       },
     ],
   };

@@ -1,18 +1,31 @@
-import { NO_COUNTS, RESIDENT_CATEGORIES, applyCounts, isPresentCount, turnOfTileName } from './resident-count-rules';
+import {
+  NO_COUNTS,
+  residentCategories,
+  applyCounts,
+  isPresentCount,
+  turnOfTileName,
+} from './resident-count-rules';
 
-const counters = (entries: Record<number, string | number>) => NO_COUNTS.counters.map((c, i) => entries[i] ?? c);
+const counters = (entries: Record<number, string | number>) =>
+  NO_COUNTS.counters.map((c, i) => entries[i] ?? c);
 
 describe('the category table', () => {
   it('holds the fourteen categories in code order, with the short slice names where they differ', () => {
-    expect(RESIDENT_CATEGORIES.map((c) => c.id)).toEqual(Array.from({ length: 14 }, (_, i) => String(i)));
-    expect(RESIDENT_CATEGORIES[7]).toEqual({
+    expect(residentCategories().map((c) => c.id)).toEqual(
+      Array.from({ length: 14 }, (_, i) => String(i)),
+    );
+    expect(residentCategories()[7]).toEqual({
       id: '7',
       tileName: '计划生育特殊家庭',
       sliceName: '计划生育',
       image: './assets/imgs/qianyue_jihuashengyu.png',
       sliceOnTextZero: false,
     });
-    expect(RESIDENT_CATEGORIES.filter((c) => !c.sliceOnTextZero).map((c) => c.id)).toEqual(['6', '7', '8', '11', '13']);
+    expect(
+      residentCategories()
+        .filter((c) => !c.sliceOnTextZero)
+        .map((c) => c.id),
+    ).toEqual(['6', '7', '8', '11', '13']);
   });
 
   it.each([

@@ -22,7 +22,10 @@ export interface PieSlice {
 }
 
 // Slice names, pictures and the "0" rule by code; tile names come from the category dictionary.
-const EXTRAS: Record<string, [sliceName: string | null, picture: string, sliceOnTextZero: boolean]> = {
+const EXTRAS: Record<
+  string,
+  [sliceName: string | null, picture: string, sliceOnTextZero: boolean]
+> = {
   '0': [null, 'qianyue_ren', true],
   '1': [null, 'qianyue_ertong', true],
   '2': [null, 'qianyue_yunfu', true],
@@ -39,11 +42,23 @@ const EXTRAS: Record<string, [sliceName: string | null, picture: string, sliceOn
   '13': ['惊厥型癫痫', 'qianyue_dianxian', false],
 };
 
+const RESIDENT_CATEGORIES: readonly ResidentCategory[] = AppConfig.LabelConfigArr1().map(
+  ({ id, text }) => {
+    const [sliceName, picture, sliceOnTextZero] = EXTRAS[id];
+    return {
+      id,
+      tileName: text,
+      sliceName: sliceName ?? text,
+      image: `./assets/imgs/${picture}.png`,
+      sliceOnTextZero,
+    };
+  },
+);
+
 /** The fourteen categories in tile order. */
-export const RESIDENT_CATEGORIES: readonly ResidentCategory[] = AppConfig.LabelConfigArr1().map(({ id, text }) => {
-  const [sliceName, picture, sliceOnTextZero] = EXTRAS[id];
-  return { id, tileName: text, sliceName: sliceName ?? text, image: `./assets/imgs/${picture}.png`, sliceOnTextZero };
-});
+export function residentCategories(): readonly ResidentCategory[] {
+  return RESIDENT_CATEGORIES;
+}
 
 /** The category code whose tile name is exactly `tileName`; "" when none matches. */
 export function turnOfTileName(tileName: string): string {
@@ -52,7 +67,10 @@ export function turnOfTileName(tileName: string): string {
 
 /** A count counts as present when it is a non-empty text ("0" included) or a number other than 0. */
 export function isPresentCount(value: unknown): value is string | number {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && value !== 0 && !Number.isNaN(value));
+  return (
+    (typeof value === 'string' && value !== '') ||
+    (typeof value === 'number' && value !== 0 && !Number.isNaN(value))
+  );
 }
 
 /** What the overview holds of the counts: one counter per code, and the total. */
@@ -69,7 +87,10 @@ export const NO_COUNTS: CountState = { counters: RESIDENT_CATEGORIES.map(() => 0
  * Applies the `data` of a successful count reply: present values replace counters and total,
  * absent ones leave them; the slices come from this reply alone, smallest first, ties in code order.
  */
-export function applyCounts(state: CountState, data: Record<string, unknown> | undefined): { state: CountState; slices: PieSlice[] } {
+export function applyCounts(
+  state: CountState,
+  data: Record<string, unknown> | undefined,
+): { state: CountState; slices: PieSlice[] } {
   const counts = data ?? {};
   const total = counts['-2'];
   const counters = [...state.counters];
