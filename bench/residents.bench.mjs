@@ -82,6 +82,36 @@ function appendCosts(trace) {
   return costs;
 }
 
+/** The machine's floor: 20 such rows inserted and laid out as bare DOM in an empty page, same throttling. */
+async function bareDomFloor(browser) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const cdp = await page.context().newCDPSession(page);
+  await page.setContent(
+    `<style>body{margin:0;font-family:Roboto,sans-serif}.r{height:80px;padding:9px 16px;box-sizing:border-box;border-bottom:1px solid #eee}` +
+      `.r span{display:block;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:13px;line-height:18px}</style><div id="list"></div>`,
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const times = await page.evaluate(async () => {
+    const list = document.getElementById('list');
+    const out = [];
+    for (let k = 0; k < 30; k++) {
+      const rows = document.createElement('template');
+      for (let i = 0; i < 20; i++) {
+        const n = k * 20 + i + 1;
+        rows.innerHTML += `<div class="r"><span>${n}.王建国</span><span>签约团队:压测家庭医生签约服务团队</span><span>地址:压测镇压测村 3组幸福路${n}号</span></div>`;
+      }
+      await new Promise((r) => setTimeout(r, 20));
+      const t0 = performance.now();
+      list.appendChild(rows.content);
+      void document.body.offsetHeight;
+      out.push(performance.now() - t0);
+    }
+    return out.slice(5);
+  });
+  await page.close();
+  return quantile(times, 0.5);
+}
+
 export default async function residents(ctx) {
   const made = await fetch(`${ctx.primary}/VeltranoSystem/dev/bench-doctor`, {
     method: 'POST',
@@ -157,6 +187,7 @@ export default async function residents(ctx) {
   await page.waitForTimeout(500);
   const longTasksWhileScrolling = await page.evaluate(() => window.__longTasks.splice(0));
   const shown = await rows.count();
+  const floor = await bareDomFloor(browser);
   await browser.close();
 
   const worst = Math.max(...costs.map((c) => c.scriptAndLayoutMs));
@@ -176,7 +207,7 @@ export default async function residents(ctx) {
       `${shown} rows shown after ${costs.length + 1} pages in ${appendPhaseMs} ms`,
       `append of 20 rows, script + style + layout: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ` +
         `${over} of ${costs.length} over one frame (${FRAME_MS.toFixed(1)} ms) ${over ? 'FAIL' : 'ok'}`,
-      `  of which style + layout: median ${layoutMedian.toFixed(1)} ms`,
+      `  of which style + layout: median ${layoutMedian.toFixed(1)} ms; the same 20 rows as bare DOM in an empty page: ${floor.toFixed(1)} ms`,
       `long tasks > 50 ms: ${scrollLong.length} while scrolling ${scrollLong.length ? 'FAIL' : 'ok'}` +
         ` (longest ${Math.round(Math.max(0, ...longTasksWhileScrolling))} ms), ${longTasksWhileAppending.length} while appending`,
     ],
@@ -187,6 +218,7 @@ export default async function residents(ctx) {
       appendWorstMs: worst,
       appendsOverFrame: over,
       layoutMedianMs: layoutMedian,
+      bareDomFloorMs: floor,
       appendCosts: costs,
       longTasksWhileScrollingMs: longTasksWhileScrolling,
       longTasksWhileAppendingMs: longTasksWhileAppending,
