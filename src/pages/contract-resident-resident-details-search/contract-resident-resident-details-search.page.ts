@@ -13,8 +13,6 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -24,7 +22,6 @@ import { AppConfig } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import { reportAbsorbed } from '../../services/report-absorbed';
-import { gatewayOk, rowsOf } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
 import { ResidentListComponent } from '../contract-resident-resident-details/resident-list.component';
 import { ROWS_PER_PAGE, ResidentPages } from '../contract-resident-resident-details/resident-pages';
@@ -47,8 +44,6 @@ export const SEARCH_PLACEHOLDER = '搜索姓名或者身份证号码';
     IonButtons,
     IonBackButton,
     IonSearchbar,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     ResidentListComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -147,8 +142,8 @@ export class ContractResidentResidentDetailsSearchPage {
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe({
           next: (reply) => {
-            if (gatewayOk(reply)) this.pages.accept(rowsOf(reply));
-            else this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
+            if (!this.pages.acceptReply(reply))
+              this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
           },
           error: () => this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top'),
         }),

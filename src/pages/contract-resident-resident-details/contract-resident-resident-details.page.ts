@@ -5,15 +5,12 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PageNavigator } from '../../app/page-navigator';
 import { AppConfig } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
-import { gatewayOk, rowsOf } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
 import { turnOfTileName } from '../contract-resident/resident-count-rules';
 import { ResidentListComponent } from './resident-list.component';
@@ -24,7 +21,6 @@ import { ResidentRecord } from './resident-record';
 @Component({
   selector: 'page-contract-resident-resident-details',
   templateUrl: './contract-resident-resident-details.page.html',
-  styleUrl: './contract-resident-resident-details.page.scss',
   imports: [
     IonHeader,
     IonToolbar,
@@ -32,8 +28,6 @@ import { ResidentRecord } from './resident-record';
     IonContent,
     IonButtons,
     IonBackButton,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     ResidentListComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -83,8 +77,8 @@ export class ContractResidentResidentDetailsPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
-          if (gatewayOk(reply)) this.pages.accept(rowsOf(reply));
-          else this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
+          if (!this.pages.acceptReply(reply))
+            this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
         },
         // A lost page is silent; the next load-more asks for the one after it.
         error: () => undefined,

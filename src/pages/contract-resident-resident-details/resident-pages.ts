@@ -1,4 +1,5 @@
 import { computed, signal } from '@angular/core';
+import { gatewayOk, rowsOf } from '../../services/reply-status';
 import { numberRows, ResidentRecord, ResidentRow } from './resident-record';
 
 /** The rows of one reply, rendered as one block so earlier blocks are left alone. */
@@ -43,6 +44,13 @@ export class ResidentPages {
   /** Raises the page number for a load-more and returns it. */
   advance(): number {
     return ++this.pageNo;
+  }
+
+  /** A gateway reply for a page: taken when it carries success; false when it does not. */
+  acceptReply(reply: unknown): boolean {
+    if (!gatewayOk(reply)) return false;
+    this.accept(rowsOf(reply));
+    return true;
   }
 
   /** A successful page: it becomes the last page and its rows go to the end of the list. */

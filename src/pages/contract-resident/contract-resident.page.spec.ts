@@ -1,12 +1,10 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { Observable, Subject, throwError } from 'rxjs';
-import { PageNavigator } from '../../app/page-navigator';
-import { PreferencesAdapter } from '../../platform/preferences-adapter';
 import { LocalStore } from '../../services/local-store';
-import { MySerivesProvider, RequestFailure } from '../../services/my-serives-provider';
-import { ToastProvider } from '../../services/toast-provider';
+import {
+  FakeBackend,
+  PageRecorders,
+  residentPageProviders,
+} from '../contract-resident-resident-details/resident-page-fakes';
 import { ContractResidentPage, PIE_CHART_FACTORY } from './contract-resident.page';
 import { pieChartOption } from './pie-chart-option';
 
@@ -16,68 +14,27 @@ describe('ContractResidentPage', () => {
   let fixture: ComponentFixture<ContractResidentPage>;
   let page: ContractResidentPage;
   let store: LocalStore;
-  let pending: Subject<Reply>[];
-  let sent: { path: string; fields: Record<string, unknown>; showLoading: boolean }[];
-  let notices: string[];
-  let opened: unknown[][];
+  let backend: FakeBackend;
+  let seen: PageRecorders;
   let charts: { box: HTMLElement; options: [object, boolean][]; disposed: boolean }[];
 
   beforeEach(async () => {
-    pending = [];
-    sent = [];
-    notices = [];
-    opened = [];
+    backend = new FakeBackend();
+    seen = { notices: [], opened: [] };
     charts = [];
+    const recordingChart = (box: HTMLElement) => {
+      const chart = { box, options: [] as [object, boolean][], disposed: false };
+      charts.push(chart);
+      return {
+        setOption: (o: object, n: boolean) => chart.options.push([o, n]),
+        resize: () => undefined,
+        dispose: () => (chart.disposed = true),
+      };
+    };
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ mode: 'md' }),
-        {
-          provide: PreferencesAdapter,
-          useValue: {
-            readAll: async () => new Map(),
-            set: async () => undefined,
-            remove: async () => undefined,
-            clear: async () => undefined,
-          },
-        },
-        {
-          provide: MySerivesProvider,
-          useValue: {
-            IndependentPostRequestInterface: (
-              path: string,
-              fields: Record<string, unknown>,
-              showLoading: boolean,
-            ): Observable<Reply> => {
-              sent.push({ path, fields, showLoading });
-              const reply = new Subject<Reply>();
-              pending.push(reply);
-              return reply;
-            },
-          },
-        },
-        {
-          provide: ToastProvider,
-          useValue: {
-            showbottomAndtopAndMiddleToast: (t: string, pos: string) => notices.push(`${pos} ${t}`),
-          },
-        },
-        {
-          provide: PageNavigator,
-          useValue: { open: async (...args: unknown[]) => (opened.push(args), true) },
-        },
-        {
-          provide: PIE_CHART_FACTORY,
-          useValue: (box: HTMLElement) => {
-            const chart = { box, options: [] as [object, boolean][], disposed: false };
-            charts.push(chart);
-            return {
-              setOption: (o: object, n: boolean) => chart.options.push([o, n]),
-              resize: () => undefined,
-              dispose: () => (chart.disposed = true),
-            };
-          },
-        },
+        ...residentPageProviders(backend, seen, {}),
+        { provide: PIE_CHART_FACTORY, useValue: recordingChart },
       ],
     });
     store = TestBed.inject(LocalStore);
@@ -94,13 +51,8 @@ describe('ContractResidentPage', () => {
     await answer(reply);
   }
 
-  async function answer(reply: Reply | 'fail', which = pending.length - 1): Promise<void> {
-    const request = pending[which];
-    if (reply === 'fail') request.error(new RequestFailure('timeout'));
-    else {
-      request.next(reply);
-      request.complete();
-    }
+  async function answer(reply: Reply | 'fail'): Promise<void> {
+    backend.answer(reply);
     await fixture.whenStable();
   }
 
@@ -113,17 +65,14 @@ describe('ContractResidentPage', () => {
   it('asks for the counts of the stored doctor without an overlay, each time it has become active', async () => {
     page.ionViewDidEnter();
     page.ionViewDidEnter();
-    expect(sent).toHaveLength(2);
-    expect(sent[0]).toEqual({
-      path: '/zelk',
-      fields: {
-        op: 'queryCountTurnFromTeamByDoctorId',
-        id: 1001,
-        method: 'information/action/InformationAction.jspx',
-      },
-      showLoading: false,
-    });
-    expect(Object.keys(sent[0].fields)).toEqual(['op', 'id', 'method']);
+    expect(backend.sent).toHaveLength(2);
+    const { path, fields, showLoading } = backend.sent[0];
+    expect([path, showLoading]).toEqual(['/zelk', false]);
+    expect(Object.entries(fields)).toEqual([
+      ['op', 'queryCountTurnFromTeamByDoctorId'],
+      ['id', 1001],
+      ['method', 'information/action/InformationAction.jspx'],
+    ]);
   });
 
   it('removes the article push marker each time it is about to become active', () => {
@@ -192,7 +141,7 @@ describe('ContractResidentPage', () => {
     async (_case, failure, expected) => {
       await enterAndAnswer({ success: 1, data: { '-2': '52', '0': '45' } });
       await enterAndAnswer(failure);
-      expect(notices).toEqual(expected);
+      expect(seen.notices).toEqual(expected);
       expect(text()).toContain('正在加载...');
       expect(tiles()).toEqual([]);
       expect(charts[0].options).toHaveLength(1);
@@ -218,8 +167,8 @@ describe('ContractResidentPage', () => {
   it('a reply after the page is gone touches nothing', async () => {
     page.ionViewDidEnter();
     fixture.destroy();
-    pending[0].next({ success: 0 });
-    expect(notices).toEqual([]);
+    backend.sent[0].reply.next({ success: 0 });
+    expect(seen.notices).toEqual([]);
   });
 
   it('a tile opens its category by tile name; the magnifier opens the search with an empty record', async () => {
@@ -228,7 +177,7 @@ describe('ContractResidentPage', () => {
     (fixture.nativeElement as HTMLElement)
       .querySelector<HTMLElement>('ion-buttons ion-button')!
       .click();
-    expect(opened).toEqual([
+    expect(seen.opened).toEqual([
       ['ContractResidentResidentDetailsPage', { item: '计划生育特殊家庭' }],
       ['ContractResidentResidentDetailsSearchPage', { item: {} }],
     ]);
