@@ -3,6 +3,7 @@ import { type BackendContext, resetData } from '../context';
 import { chatMessage, conversation } from '../db/messages';
 import { Fields } from '../http/fields';
 import { CONTEXT_PATH } from '../paths';
+import { seedBenchDoctor } from '../db/seed-bench';
 import { RESIDENT_PAGE_PATH } from './push';
 
 const DEV = `${CONTEXT_PATH}/dev`;
@@ -107,6 +108,12 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: BackendCon
     const a = f.text('a', { nonEmpty: true, max: 64 });
     const b = f.text('b', { nonEmpty: true, max: 64 });
     return { ok: true, list: conversation(db, a, b, 1000, 0).reverse().map(chatMessage) };
+  });
+
+  // A doctor with a long category list for benchmarks; the demo data stays as it is.
+  app.post(`${DEV}/bench-doctor`, { config }, async (request) => {
+    const residents = new Fields(request.body).int('residents', 0, 5000);
+    return { ok: true, doctor: seedBenchDoctor(db, residents) };
   });
 
   app.post(`${DEV}/reset`, { config }, async () => {

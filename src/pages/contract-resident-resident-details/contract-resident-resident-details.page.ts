@@ -1,20 +1,92 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PageNavigator } from '../../app/page-navigator';
+import { AppConfig } from '../../services/app-config';
+import { LocalStore } from '../../services/local-store';
+import { MySerivesProvider } from '../../services/my-serives-provider';
+import { ToastProvider } from '../../services/toast-provider';
+import { turnOfTileName } from '../contract-resident/resident-count-rules';
+import { ResidentListComponent } from './resident-list.component';
+import { ROWS_PER_PAGE, ResidentPages } from './resident-pages';
+import { ResidentRecord } from './resident-record';
 
-/** "查看居民列表" (first cut: title bar only). */
+/** The residents of one category, page by page. */
 @Component({
   selector: 'page-contract-resident-resident-details',
   templateUrl: './contract-resident-resident-details.page.html',
-  styleUrl: './contract-resident-resident-details.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    ResidentListComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ContractResidentResidentDetailsPage {
-  /** Title shown in the title bar. */
-  readonly title = '查看居民列表';
+export class ContractResidentResidentDetailsPage implements OnInit {
+  private readonly service = inject(MySerivesProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly store = inject(LocalStore);
+  private readonly navigator = inject(PageNavigator);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly params = this.navigator.params<{ item?: unknown }>(inject(ActivatedRoute));
+
+  /** The category's tile name, or empty when none was given. */
+  readonly category = typeof this.params.item === 'string' ? this.params.item : '';
+  /** The title bar's text. */
+  readonly title = this.category || '查看居民列表';
+  /** The category code sent as `turn`; "" when the name matches no tile. */
+  readonly turn = turnOfTileName(this.category);
+  /** The rows received so far and the paging. */
+  readonly pages = new ResidentPages();
+
+  /** First load: page 1. */
+  ngOnInit(): void {
+    this.ObtainResidentList();
+  }
+
+  /** Load-more: the next page; the control is released at once, the rows follow with the reply. */
+  doInfinite(event: Event): void {
+    this.pages.advance();
+    this.ObtainResidentList();
+    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
+  }
+
+  /** Asks for the current page of the category. */
+  ObtainResidentList(): void {
+    const api = AppConfig.AppConfigInterface();
+    const fields = {
+      op: 'queryJmFromTeamByDoctorIdAndTurn',
+      id: this.store.doctor()?.id ?? '',
+      page: this.pages.page,
+      rows: ROWS_PER_PAGE,
+      turn: this.turn,
+      method: api.currencyInformationAction,
+    };
+    this.service
+      .IndependentPostRequestInterface(api.requestTransfer, fields, false)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          if (!this.pages.acceptReply(reply))
+            this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
+        },
+        // A lost page is silent; the next load-more asks for the one after it.
+        error: () => undefined,
+      });
+  }
+
+  /** An entry: that resident's details. */
+  itemClck(record: ResidentRecord): void {
+    void this.navigator.open('ContractResidentResidentListvaluePage', { item: record });
+  }
 }

@@ -1,0 +1,227 @@
+// Appending a category's residents by load-more up to 1,000 rows (phone viewport, 4x CPU
+// throttling): main-thread work per append of 20 rows, from the reply to the next painted frame,
+// and long tasks while the long list is scrolled.
+
+const TOTAL = 1000;
+const FRAME_MS = 1000 / 60;
+const LIST = 'page-contract-resident-resident-details';
+
+function quantile(values, q) {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.floor(q * s.length))] : 0;
+}
+
+// What DevTools counts as scripting, and as style and layout.
+const SCRIPT = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'XHRLoad',
+  'XHRReadyStateChange',
+  'RunMicrotasks',
+  'V8.Execute',
+  'v8.compile',
+  'FireIdleCallback',
+  'GCEvent',
+  'MinorGC',
+  'MajorGC',
+]);
+const LAYOUT = new Set(['UpdateLayoutTree', 'Layout', 'RecalculateStyles']);
+
+/** Length of the union of the events' intervals (nested events are counted once). */
+function covered(events) {
+  let total = 0;
+  let end = -Infinity;
+  for (const e of [...events].sort((a, b) => a.ts - b.ts)) {
+    const stop = e.ts + e.dur;
+    if (stop <= end) continue;
+    total += stop - Math.max(e.ts, end);
+    end = stop;
+  }
+  return total / 1000;
+}
+
+/** Per append: script, style and layout from the task that delivered the reply to the first that painted. */
+function appendCosts(trace) {
+  const events = trace.traceEvents ?? trace;
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const onMain = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts);
+  const tasks = onMain.filter((e) => e.name === 'RunTask');
+  const inside = (task, e) => e.ts >= task.ts && e.ts < task.ts + task.dur;
+  const replies = onMain.filter(
+    (e) => e.name === 'XHRLoad' && String(e.args?.data?.url ?? '').includes('/zelk'),
+  );
+  const costs = [];
+  for (const reply of replies) {
+    const first = tasks.findIndex((t) => inside(t, reply));
+    if (first < 0) continue;
+    const work = [];
+    let busy = 0;
+    for (let i = first; i < tasks.length; i++) {
+      const within = onMain.filter((e) => e !== tasks[i] && inside(tasks[i], e));
+      busy += tasks[i].dur;
+      work.push(...within);
+      if (within.some((e) => e.name === 'Paint' || e.name === 'PrePaint')) break;
+    }
+    const script = covered(work.filter((e) => SCRIPT.has(e.name)));
+    const layout = covered(work.filter((e) => LAYOUT.has(e.name)));
+    const both = covered(work.filter((e) => SCRIPT.has(e.name) || LAYOUT.has(e.name)));
+    costs.push({
+      scriptAndLayoutMs: both,
+      scriptMs: script,
+      layoutMs: layout,
+      busyMs: busy / 1000,
+    });
+  }
+  return costs;
+}
+
+/** The machine's floor: 20 such rows inserted and laid out as bare DOM in an empty page, same throttling. */
+async function bareDomFloor(browser) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const cdp = await page.context().newCDPSession(page);
+  await page.setContent(
+    `<style>body{margin:0;font-family:Roboto,sans-serif}.r{height:80px;padding:9px 16px;box-sizing:border-box;border-bottom:1px solid #eee}` +
+      `.r span{display:block;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:13px;line-height:18px}</style><div id="list"></div>`,
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const times = await page.evaluate(async () => {
+    const list = document.getElementById('list');
+    const out = [];
+    for (let k = 0; k < 30; k++) {
+      const rows = document.createElement('template');
+      for (let i = 0; i < 20; i++) {
+        const n = k * 20 + i + 1;
+        rows.innerHTML += `<div class="r"><span>${n}.王建国</span><span>签约团队:压测家庭医生签约服务团队</span><span>地址:压测镇压测村 3组幸福路${n}号</span></div>`;
+      }
+      await new Promise((r) => setTimeout(r, 20));
+      const t0 = performance.now();
+      list.appendChild(rows.content);
+      void document.body.offsetHeight;
+      out.push(performance.now() - t0);
+    }
+    return out.slice(5);
+  });
+  await page.close();
+  return quantile(times, 0.5);
+}
+
+export default async function residents(ctx) {
+  const made = await fetch(`${ctx.primary}/VeltranoSystem/dev/bench-doctor`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ residents: TOTAL }),
+  });
+  const { doctor } = await made.json();
+
+  const browser = await ctx.launch();
+  const context = await browser.newContext(ctx.phone);
+  await context.addInitScript((record) => {
+    localStorage.setItem('CapacitorStorage.loginStorageDoctorInformation', record);
+    window.__longTasks = [];
+    new PerformanceObserver((list) =>
+      window.__longTasks.push(...list.getEntries().map((e) => e.duration)),
+    ).observe({
+      entryTypes: ['longtask'],
+    });
+  }, JSON.stringify(doctor));
+  const page = await context.newPage();
+  await page.goto(`${ctx.primary}/tabs/contract-resident`);
+  await page.locator('.tile').first().click();
+  const rows = page.locator(`${LIST} .resident`);
+  await page.waitForFunction(
+    (sel) => document.querySelectorAll(sel).length === 20,
+    `${LIST} .resident`,
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  // Each step jumps to the end, where load-more fires, and waits for the rows; no scrolling runs
+  // while a page is appended, so each append is measured on its own.
+  const nearEnd = () =>
+    page.evaluate(async (sel) => {
+      const scroller = await document.querySelector(`${sel} ion-content`).getScrollElement();
+      const top = scroller.scrollHeight - scroller.clientHeight;
+      if (Math.abs(scroller.scrollTop - top) < 1) scroller.dispatchEvent(new Event('scroll'));
+      else scroller.scrollTop = top;
+    }, LIST);
+  const more = page.locator(`${LIST} ion-infinite-scroll`);
+  // Replies come 250 ms late, so the frames of the jump are painted before a page is appended.
+  await page.route('**/VeltranoSystem/zelk', (route) =>
+    setTimeout(() => route.continue().catch(() => undefined), 250),
+  );
+  await browser.startTracing(page, {
+    categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  const started = Date.now();
+  for (let shown = 20; shown < TOTAL; shown = await rows.count()) {
+    await nearEnd();
+    await page.waitForFunction(
+      ([sel, want]) => document.querySelectorAll(sel).length >= want,
+      [`${LIST} .resident`, shown + 20],
+      { polling: 'raf', timeout: 30_000 },
+    );
+  }
+  // The page after the last full one is empty and ends paging.
+  await nearEnd();
+  await more.waitFor({ state: 'detached', timeout: 30_000 });
+  const appendPhaseMs = Date.now() - started;
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const costs = appendCosts(trace);
+  const longTasksWhileAppending = await page.evaluate(() => window.__longTasks.splice(0));
+
+  // Flick through the whole list and back, as a thumb would.
+  const box = await page.locator(`${LIST} ion-content`).boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (const dir of [1, -1])
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, dir * 1800);
+      await page.waitForTimeout(16);
+    }
+  await page.waitForTimeout(500);
+  const longTasksWhileScrolling = await page.evaluate(() => window.__longTasks.splice(0));
+  const shown = await rows.count();
+  const floor = await bareDomFloor(browser);
+  await browser.close();
+
+  const worst = Math.max(...costs.map((c) => c.scriptAndLayoutMs));
+  const over = costs.filter((c) => c.scriptAndLayoutMs > FRAME_MS).length;
+  const median = quantile(
+    costs.map((c) => c.scriptAndLayoutMs),
+    0.5,
+  );
+  const layoutMedian = quantile(
+    costs.map((c) => c.layoutMs),
+    0.5,
+  );
+  const scrollLong = longTasksWhileScrolling.filter((d) => d > 50);
+  return {
+    title: `Residents of a category: ${TOTAL} rows by load-more (4x CPU throttling, 390x844)`,
+    lines: [
+      `${shown} rows shown after ${costs.length + 1} pages in ${appendPhaseMs} ms`,
+      `append of 20 rows, script + style + layout: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ` +
+        `${over} of ${costs.length} over one frame (${FRAME_MS.toFixed(1)} ms) ${over ? 'FAIL' : 'ok'}`,
+      `  of which style + layout: median ${layoutMedian.toFixed(1)} ms; the same 20 rows as bare DOM in an empty page: ${floor.toFixed(1)} ms`,
+      `long tasks > 50 ms: ${scrollLong.length} while scrolling ${scrollLong.length ? 'FAIL' : 'ok'}` +
+        ` (longest ${Math.round(Math.max(0, ...longTasksWhileScrolling))} ms), ${longTasksWhileAppending.length} while appending`,
+    ],
+    data: {
+      rows: shown,
+      appends: costs.length,
+      appendMedianMs: median,
+      appendWorstMs: worst,
+      appendsOverFrame: over,
+      layoutMedianMs: layoutMedian,
+      bareDomFloorMs: floor,
+      appendCosts: costs,
+      longTasksWhileScrollingMs: longTasksWhileScrolling,
+      longTasksWhileAppendingMs: longTasksWhileAppending,
+    },
+  };
+}

@@ -1,0 +1,63 @@
+import { computed, signal } from '@angular/core';
+import { gatewayOk, rowsOf } from '../../services/reply-status';
+import { numberRows, ResidentRecord, ResidentRow } from './resident-record';
+
+/** The rows of one reply, rendered as one block so earlier blocks are left alone. */
+export interface ResidentChunk {
+  key: number;
+  rows: readonly ResidentRow[];
+}
+
+/** Rows asked for per page. */
+export const ROWS_PER_PAGE = 20;
+
+/**
+ * The paging of a resident list: pages counted from 1, rows appended in the order replies
+ * arrive, load-more offered while the last page was full. The page number never goes back,
+ * so a failed page is skipped by the next load-more.
+ */
+export class ResidentPages {
+  private nextKey = 0;
+  private pageNo = 1;
+
+  /** Every row received so far, numbered from 1, one block per reply. */
+  readonly chunks = signal<readonly ResidentChunk[]>([]);
+  /** How many rows are listed. */
+  readonly count = computed(() => this.chunks().reduce((n, chunk) => n + chunk.rows.length, 0));
+  /** The rows of the latest successful reply. */
+  readonly lastPage = signal<readonly ResidentRecord[]>([]);
+  /** True while the last page was full. */
+  readonly hasMore = computed(() => this.lastPage().length >= ROWS_PER_PAGE);
+
+  /** The page number to ask for. */
+  get page(): number {
+    return this.pageNo;
+  }
+
+  /** Empties the list and starts again at page 1. */
+  restart(): void {
+    this.chunks.set([]);
+    this.lastPage.set([]);
+    this.pageNo = 1;
+  }
+
+  /** Raises the page number for a load-more and returns it. */
+  advance(): number {
+    return ++this.pageNo;
+  }
+
+  /** A gateway reply for a page: taken when it carries success; false when it does not. */
+  acceptReply(reply: unknown): boolean {
+    if (!gatewayOk(reply)) return false;
+    this.accept(rowsOf(reply));
+    return true;
+  }
+
+  /** A successful page: it becomes the last page and its rows go to the end of the list. */
+  accept(records: readonly ResidentRecord[]): void {
+    const rows = numberRows(records, this.count(), this.nextKey);
+    this.nextKey += rows.length;
+    this.lastPage.set(records);
+    if (rows.length) this.chunks.update((chunks) => [...chunks, { key: rows[0].key, rows }]);
+  }
+}
