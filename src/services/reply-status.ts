@@ -31,10 +31,10 @@ export function pollerOk(reply: unknown): boolean {
   return field(reply, 'message') === '1';
 }
 
-/** WeChat binding: `message` is "1" and `list` is not empty. */
+/** WeChat binding: `message` is 1 or "1" and `list` is not empty. */
 export function weChatBound(reply: unknown): boolean {
   const list = field(reply, 'list');
-  return field(reply, 'message') === '1' && Array.isArray(list) && list.length > 0;
+  return isOne(field(reply, 'message')) && Array.isArray(list) && list.length > 0;
 }
 
 /** Push services and the education content server: `StatusCode` is 1 or "1". */
