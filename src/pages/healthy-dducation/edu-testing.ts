@@ -1,5 +1,6 @@
 // Test doubles shared by the health-education page specs (imported by specs only).
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject } from 'rxjs';
 import { PageNavigator } from '../../app/page-navigator';
@@ -69,11 +70,12 @@ export class FakeNavigator {
   };
 }
 
-/** Providers of a page spec: zoneless, Material style, the doubles above and an empty device store. */
+/** Providers of a page spec: zoneless, Material style, a router, the doubles above and an empty device store. */
 export function eduProviders(requests: FakeRequests, notices: FakeNotices, navigator: FakeNavigator): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md' }),
+    provideRouter([]),
     { provide: MySerivesProvider, useValue: requests.service },
     { provide: ToastProvider, useValue: notices.service },
     { provide: PageNavigator, useValue: navigator.service },
