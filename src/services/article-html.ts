@@ -39,13 +39,17 @@ export class ArticleHtml {
    */
   followLink(event: Event): void {
     const target = event.target instanceof Element ? event.target : null;
-    const link = target?.closest('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null;
+    // HTML and SVG links alike; an SVG link may name its address in xlink:href.
+    const link = target?.closest('a, area');
     if (!link) return;
     event.preventDefault();
-    const url = webUrl(link.getAttribute('href') ?? '');
+    const href = link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href') ?? '';
+    const url = webUrl(href);
     if (url) this.browser.open(url);
   }
 }
+
+const XLINK = 'http://www.w3.org/1999/xlink';
 
 /** An absolute http(s) address, or null. */
 function webUrl(href: string): string | null {

@@ -10,7 +10,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PageNavigator } from '../../app/page-navigator';
@@ -36,7 +35,6 @@ import { confirmCheck, pushCounts, pushFields, selectAll } from './healthy-dduca
     IonButtons,
     IonBackButton,
     IonContent,
-    IonList,
     IonItem,
     IonCheckbox,
     IonButton,

@@ -12,7 +12,8 @@ const ARTICLE = {
   date: '2024-06-18',
   newscontent:
     '<h2 style="color:#0057a8">在家量血压</h2><p><img src="http://edu/heart.png" alt="血压计" onerror="window.__xss=1"></p>' +
-    '<script>window.__xss=1</script><p><a href="https://example.org/more">更多</a> <a href="#top">回到顶部</a></p>',
+    '<script>window.__xss=1</script><p><a href="https://example.org/more">更多</a> <a href="#top">回到顶部</a></p>' +
+    '<svg><a xlink:href="?page=2"><circle r="4"></circle></a></svg>',
 };
 
 describe('HealthyDducationDetailsPage', () => {
@@ -98,12 +99,13 @@ describe('HealthyDducationDetailsPage', () => {
   it('a web link opens in the device browser; no link navigates the app', () => {
     requests.last().answer({ StatusCode: 1, Data: ARTICLE });
     const [web, fragment] = [...el().querySelectorAll<HTMLAnchorElement>('.article-body a')];
-    const taps = [web, fragment].map((link) => {
+    const insideSvgLink = el().querySelector('.article-body circle')!;
+    const taps = [web, fragment, insideSvgLink].map((link) => {
       const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
       link.dispatchEvent(tap);
       return tap.defaultPrevented;
     });
-    expect(taps).toEqual([true, true]);
+    expect(taps).toEqual([true, true, true]);
     expect(browsed).toEqual(['https://example.org/more']);
   });
 });
