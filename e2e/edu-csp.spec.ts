@@ -9,18 +9,27 @@ const www = (file: string) => readFileSync(join(__dirname, '..', 'www', file), '
 test.describe('Content-Security-Policy', () => {
   test('the built page allows only its own scripts and requests to the backend hosts of this build', () => {
     const html = www('index.html');
-    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
-    const directive = (name: string) => policy.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `)) ?? '';
+    const policy =
+      /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
+    const directive = (name: string) =>
+      policy
+        .split(';')
+        .map((d) => d.trim())
+        .find((d) => d.startsWith(`${name} `)) ?? '';
     expect(directive('script-src')).toBe("script-src 'self'");
     expect(directive('object-src')).toBe("object-src 'none'");
     expect(directive('base-uri')).toBe("base-uri 'none'");
     const avatar = `http://127.0.0.1:${Number(process.env['PORT_BASE'] || 8100) + 2}`;
-    expect(directive('connect-src').split(' ').slice(1).sort()).toEqual(["'self'", PRIMARY, EDU, avatar].sort());
+    expect(directive('connect-src').split(' ').slice(1).sort()).toEqual(
+      ["'self'", PRIMARY, EDU, avatar].sort(),
+    );
     // Nothing inline that the policy would block: no handler attributes, no script without a source.
     expect(html).not.toMatch(/\son[a-z]+\s*=/i);
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/i);
     // The policy stands after <base>, which it would otherwise refuse, and after the <head> where Capacitor adds its bridge.
-    expect(html.indexOf('<base href="/">')).toBeLessThan(html.indexOf('Content-Security-Policy" content'));
+    expect(html.indexOf('<base href="/">')).toBeLessThan(
+      html.indexOf('Content-Security-Policy" content'),
+    );
     expect(html).toContain('<head>');
   });
 
@@ -32,7 +41,9 @@ test.describe('Content-Security-Policy', () => {
     expect(await violations()).toEqual([]);
   });
 
-  test('nothing is refused while the shell starts, every tab and the education pages open', async ({ page }) => {
+  test('nothing is refused while the shell starts, every tab and the education pages open', async ({
+    page,
+  }) => {
     const violations = await watchPolicy(page);
     await signedIn(page);
     await page.goto('/tabs/message');
@@ -53,11 +64,17 @@ test.describe('Content-Security-Policy', () => {
     expect(await page.evaluate(() => document.baseURI)).toBe(`${PRIMARY}/`);
   });
 
-  test('a page opened straight from its address keeps the app\'s base, so its scripts and pictures load', async ({ page }) => {
+  test("a page opened straight from its address keeps the app's base, so its scripts and pictures load", async ({
+    page,
+  }) => {
     const violations = await watchPolicy(page);
     await signedIn(page);
-    await page.goto('/tabs/healthy-dducation/healthy-dducation-details-push-lableval?id=4&text=老年人');
-    await expect(page.locator('page-healthy-dducation-details-push-lableval ion-item')).toHaveCount(20);
+    await page.goto(
+      '/tabs/healthy-dducation/healthy-dducation-details-push-lableval?id=4&text=老年人',
+    );
+    await expect(page.locator('page-healthy-dducation-details-push-lableval ion-item')).toHaveCount(
+      20,
+    );
     expect(await page.evaluate(() => document.baseURI)).toBe(`${PRIMARY}/`);
     expect(await violations()).toEqual([]);
   });
@@ -71,18 +88,27 @@ test.describe('article renderer in the build', () => {
       if (initial.has(file)) return;
       initial.add(file);
       // Static imports load with the file; dynamic import() chunks do not.
-      for (const m of www(file).matchAll(/(?:import|export)\s*(?:[\w*{}\s,$]*from\s*)?["']\.\/([\w.-]+\.js)["']/g)) visit(m[1]);
+      for (const m of www(file).matchAll(
+        /(?:import|export)\s*(?:[\w*{}\s,$]*from\s*)?["']\.\/([\w.-]+\.js)["']/g,
+      ))
+        visit(m[1]);
     };
     for (const m of html.matchAll(/(?:src|href)="([\w.-]+\.js)"/g)) visit(m[1]);
-    const dompurify = readdirSync(join(__dirname, '..', 'www')).filter((f) => f.endsWith('.js') && www(f).includes('ALLOWED_URI_REGEXP'));
+    const dompurify = readdirSync(join(__dirname, '..', 'www')).filter(
+      (f) => f.endsWith('.js') && www(f).includes('ALLOWED_URI_REGEXP'),
+    );
     expect(dompurify.length).toBeGreaterThan(0);
     expect(dompurify.filter((f) => initial.has(f))).toEqual([]);
   });
 
-  test('the article renderer is the one place that bypasses Angular\'s sanitizer', () => {
+  test("the article renderer is the one place that bypasses Angular's sanitizer", () => {
     const src = join(__dirname, '..', 'src');
-    const files = (readdirSync(src, { recursive: true }) as string[]).filter((f) => f.endsWith('.ts') && !f.endsWith('.spec.ts'));
-    const bypassing = files.filter((f) => /bypassSecurityTrust\w+\(/.test(readFileSync(join(src, f), 'utf8')));
+    const files = (readdirSync(src, { recursive: true }) as string[]).filter(
+      (f) => f.endsWith('.ts') && !f.endsWith('.spec.ts'),
+    );
+    const bypassing = files.filter((f) =>
+      /bypassSecurityTrust\w+\(/.test(readFileSync(join(src, f), 'utf8')),
+    );
     expect(bypassing).toEqual([join('services', 'article-html.ts')]);
   });
 });

@@ -3,7 +3,9 @@ import { RICH_TITLE } from './edu-support';
 import { signedIn } from './support';
 
 // Waits for the residents pages (the category list and the resident details) to replace their first cuts.
-test.fixme('from the push page "详情" to a resident\'s details shows neither the note nor the send bar', async ({ page }) => {
+test.fixme('from the push page "详情" to a resident\'s details shows neither the note nor the send bar', async ({
+  page,
+}) => {
   await signedIn(page);
   await page.goto('/tabs/healthy-dducation');
   await page.getByText(`3.${RICH_TITLE}`).click();

@@ -66,12 +66,19 @@ export async function watchScripts(page: Page): Promise<() => Promise<ScriptTrac
       };
     }
     // Links open in the device browser; in a browser that would be a popup.
-    window.open = ((url?: string | URL) => ((w['__opened'] as string[]).push(String(url)), null)) as typeof window.open;
+    window.open = ((url?: string | URL) => (
+      (w['__opened'] as string[]).push(String(url)),
+      null
+    )) as typeof window.open;
   });
   return async () => {
     const trace = await page.evaluate(() => {
       const w = window as unknown as Record<string, unknown>;
-      return { xss: w['__xss'], dialogs: w['__dialogs'] as number, opened: w['__opened'] as string[] };
+      return {
+        xss: w['__xss'],
+        dialogs: w['__dialogs'] as number,
+        opened: w['__opened'] as string[],
+      };
     });
     return { ...trace, dialogs: trace.dialogs + driverDialogs };
   };
@@ -81,8 +88,19 @@ export async function watchScripts(page: Page): Promise<() => Promise<ScriptTrac
 export async function provoke(page: Page): Promise<void> {
   await page.locator('.article-body').evaluate((body) => {
     for (const el of [body, ...body.querySelectorAll('*')]) {
-      for (const type of ['mouseover', 'mouseenter', 'click', 'focus', 'animationstart', 'load', 'error']) {
-        const event = type === 'click' || type === 'mouseover' ? new MouseEvent(type, { bubbles: true, cancelable: true }) : new Event(type);
+      for (const type of [
+        'mouseover',
+        'mouseenter',
+        'click',
+        'focus',
+        'animationstart',
+        'load',
+        'error',
+      ]) {
+        const event =
+          type === 'click' || type === 'mouseover'
+            ? new MouseEvent(type, { bubbles: true, cancelable: true })
+            : new Event(type);
         el.dispatchEvent(event);
       }
       (el as HTMLElement).focus?.();
@@ -94,16 +112,32 @@ export async function provoke(page: Page): Promise<void> {
 export async function executableLeft(page: Page): Promise<string[]> {
   return page.locator('.article-body').evaluate((body) => {
     const found: string[] = [];
-    const urlAttrs = ['href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'poster', 'background'];
+    const urlAttrs = [
+      'href',
+      'src',
+      'action',
+      'formaction',
+      'xlink:href',
+      'data',
+      'poster',
+      'background',
+    ];
     for (const el of body.querySelectorAll('*')) {
       for (const attr of el.attributes) {
         if (attr.name.toLowerCase().startsWith('on')) found.push(`${el.localName}[${attr.name}]`);
         // eslint-disable-next-line no-control-regex
         const value = attr.value.replace(/[\u0000-\u0020]/g, '').toLowerCase();
-        if (urlAttrs.includes(attr.name.toLowerCase()) && /^(javascript:|vbscript:|data:text\/html)/.test(value)) found.push(`${el.localName}[${attr.name}=${attr.value}]`);
+        if (
+          urlAttrs.includes(attr.name.toLowerCase()) &&
+          /^(javascript:|vbscript:|data:text\/html)/.test(value)
+        )
+          found.push(`${el.localName}[${attr.name}=${attr.value}]`);
       }
     }
-    for (const el of body.querySelectorAll('script, iframe, object, embed, base, meta, link, style, form')) found.push(el.localName);
+    for (const el of body.querySelectorAll(
+      'script, iframe, object, embed, base, meta, link, style, form',
+    ))
+      found.push(el.localName);
     return found;
   });
 }
@@ -117,7 +151,12 @@ export async function watchPolicy(page: Page): Promise<() => Promise<string[]>> 
   await page.addInitScript(() => {
     const w = window as unknown as { __csp: string[] };
     w.__csp = [];
-    document.addEventListener('securitypolicyviolation', (e) => w.__csp.push(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.__csp.push(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`),
+    );
   });
-  return async () => [...(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)), ...logged];
+  return async () => [
+    ...(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)),
+    ...logged,
+  ];
 }

@@ -13,11 +13,27 @@ describe('sanitizeArticleHtml', () => {
     ['a script element', '<p>正文</p><script>window.__xss=1</script>', 'script'],
     ['an event handler', '<img src="a.png" onerror="window.__xss=1">', '[onerror]'],
     ['a script link', '<a href="javascript:window.__xss=1">点我</a>', 'a[href]'],
-    ['a mixed-case script link with a tab', '<a href="JaVa&#9;ScRiPt:window.__xss=1">点我</a>', 'a[href]'],
+    [
+      'a mixed-case script link with a tab',
+      '<a href="JaVa&#9;ScRiPt:window.__xss=1">点我</a>',
+      'a[href]',
+    ],
     ['an iframe', '<iframe src="https://example.org"></iframe>', 'iframe'],
-    ['a style sheet that would restyle the app', '<style>ion-footer{display:none}</style><p>正文</p>', 'style'],
-    ['a form that would leave the app', '<form action="https://example.org"><input name="p"><button>提交</button></form>', 'form, input, button'],
-    ['an SVG handler', '<svg><a onclick="window.__xss=1"><circle r="1"></circle></a></svg>', '[onclick]'],
+    [
+      'a style sheet that would restyle the app',
+      '<style>ion-footer{display:none}</style><p>正文</p>',
+      'style',
+    ],
+    [
+      'a form that would leave the app',
+      '<form action="https://example.org"><input name="p"><button>提交</button></form>',
+      'form, input, button',
+    ],
+    [
+      'an SVG handler',
+      '<svg><a onclick="window.__xss=1"><circle r="1"></circle></a></svg>',
+      '[onclick]',
+    ],
   ])('removes %s', (_name, html, selector) => {
     expect(rendered(html).querySelector(selector)).toBeNull();
   });

@@ -7,7 +7,17 @@ import { DeviceBrowser } from '../platform/device-browser';
 // could run or reach beyond the article: scripts, handlers and script URLs (DOMPurify's own
 // rules), style sheets (they would restyle the whole app) and forms (a submit would leave it).
 const ARTICLE_CONFIG: Config = {
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'datalist'],
+  FORBID_TAGS: [
+    'style',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'option',
+    'optgroup',
+    'datalist',
+  ],
   ALLOW_DATA_ATTR: false,
 };
 

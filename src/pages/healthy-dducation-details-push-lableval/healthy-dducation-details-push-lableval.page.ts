@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -84,7 +92,11 @@ export class HealthyDducationDetailsPushLablevalPage implements OnInit {
       method: api.currencyInformationAction,
     };
     this.service
-      .IndependentPostRequestInterface(api.requestTransfer, fields, this.ObtainResidentListLoading())
+      .IndependentPostRequestInterface(
+        api.requestTransfer,
+        fields,
+        this.ObtainResidentListLoading(),
+      )
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {

@@ -2,11 +2,23 @@ import { confirmCheck, pushCounts, selectAll } from './healthy-dducation-details
 
 describe('pushCounts', () => {
   it.each([
-    ['fourteen counts', [21, 3, 4, 1, 14, 1, 1, 2, 1, 6, 5, 0, 3, 0], [21, 3, 4, 1, 14, 1, 1, 2, 1, 6, 5, 0, 3, 0]],
+    [
+      'fourteen counts',
+      [21, 3, 4, 1, 14, 1, 1, 2, 1, 6, 5, 0, 3, 0],
+      [21, 3, 4, 1, 14, 1, 1, 2, 1, 6, 5, 0, 3, 0],
+    ],
     ['fewer than fourteen values', [5, 2], [5, 2, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
     ['nulls and zeros', [null, 0, 7], [0, 0, 7, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
-    ['decimal text, and text that is no count', ['12', 'abc', '3.5', '-2', ' 4'], [12, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
-    ['negative, fractional and non-finite numbers', [-3, 2.5, Infinity, NaN, true, {}], [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
+    [
+      'decimal text, and text that is no count',
+      ['12', 'abc', '3.5', '-2', ' 4'],
+      [12, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+    ],
+    [
+      'negative, fractional and non-finite numbers',
+      [-3, 2.5, Infinity, NaN, true, {}],
+      [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+    ],
     ['values beyond the fourteenth', [...Array(14).fill(1), 99], Array(14).fill(1)],
   ])('%s', (_name, data, counts) => {
     expect(pushCounts(data, 14)).toEqual(counts);
@@ -22,7 +34,10 @@ describe('selectAll', () => {
       (state, step) => {
         if (step === 'all') return selectAll(state.checked, state.ticks);
         const row = Number(step.split(' ')[1]);
-        return { checked: state.checked, ticks: state.ticks.map((t, i) => (i === row ? false : t)) };
+        return {
+          checked: state.checked,
+          ticks: state.ticks.map((t, i) => (i === row ? false : t)),
+        };
       },
       { checked: false, ticks: [...none] },
     );
@@ -49,9 +64,24 @@ describe('selectAll', () => {
 describe('confirmCheck', () => {
   const ids = ['0', '1', '2', '3', '4'];
   it.each([
-    ['nothing ticked comes first, even with every count 0', [false, false, false, false, false], [0, 0, 0, 0, 0], { notice: '没有选择推送目标' }],
-    ['only categories nobody can receive', [true, false, true, false, false], [0, 9, 0, 9, 9], { notice: '可推送人数为0' }],
-    ['a reachable category and an empty one both go', [false, true, false, false, true], [0, 5, 0, 0, 0], { turns: ['1', '4'] }],
+    [
+      'nothing ticked comes first, even with every count 0',
+      [false, false, false, false, false],
+      [0, 0, 0, 0, 0],
+      { notice: '没有选择推送目标' },
+    ],
+    [
+      'only categories nobody can receive',
+      [true, false, true, false, false],
+      [0, 9, 0, 9, 9],
+      { notice: '可推送人数为0' },
+    ],
+    [
+      'a reachable category and an empty one both go',
+      [false, true, false, false, true],
+      [0, 5, 0, 0, 0],
+      { turns: ['1', '4'] },
+    ],
   ])('%s', (_name, ticks, counts, result) => {
     expect(confirmCheck(ticks, counts, ids)).toEqual(result);
   });

@@ -7,7 +7,12 @@ export function pushCounts(data: readonly unknown[], size: number): number[] {
 
 /** A whole, positive count, as a number or its decimal text; anything else counts 0. */
 function wholeCount(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : 0;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d+$/.test(value)
+        ? Number(value)
+        : 0;
   return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }
 
@@ -31,7 +36,11 @@ export function selectAll(checked: boolean, ticks: readonly boolean[]): SelectAl
 export type ConfirmCheck = { notice: string } | { turns: string[] };
 
 /** The checks before the confirm dialog, in order: something ticked, then someone reachable. */
-export function confirmCheck(ticks: readonly boolean[], counts: readonly number[], ids: readonly string[]): ConfirmCheck {
+export function confirmCheck(
+  ticks: readonly boolean[],
+  counts: readonly number[],
+  ids: readonly string[],
+): ConfirmCheck {
   if (!ticks.some(Boolean)) return { notice: '没有选择推送目标' };
   const reachable = ticks.reduce((sum, ticked, i) => (ticked ? sum + (counts[i] ?? 0) : sum), 0);
   if (reachable === 0) return { notice: '可推送人数为0' };

@@ -2,11 +2,26 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LocalStore } from '../../services/local-store';
 import { PUSH_RETURN_MS } from '../../services/tunables';
-import { FakeNavigator, FakeNotices, FakeRequests, eduProviders } from '../healthy-dducation/edu-testing';
+import {
+  FakeNavigator,
+  FakeNotices,
+  FakeRequests,
+  eduProviders,
+} from '../healthy-dducation/edu-testing';
 import { HealthyDducationDetailsPushPage } from './healthy-dducation-details-push.page';
 
-const ARTICLE = { newsid: 5001, newstitle: '高血压患者的日常血压监测', turns: '', date: '', newscontent: '<p>x</p>' };
-const COUNTS = { StatusCode: 1, StatusDescription: '', Data: [21, 5, 4, 1, 0, 1, 1, 2, 1, 6, 5, 0, 3, 0] };
+const ARTICLE = {
+  newsid: 5001,
+  newstitle: '高血压患者的日常血压监测',
+  turns: '',
+  date: '',
+  newscontent: '<p>x</p>',
+};
+const COUNTS = {
+  StatusCode: 1,
+  StatusDescription: '',
+  Data: [21, 5, 4, 1, 0, 1, 1, 2, 1, 6, 5, 0, 3, 0],
+};
 
 /** Alert dialogs: what was asked, and a way to close the open one with a button's role. */
 class FakeAlerts {
@@ -87,9 +102,21 @@ describe('HealthyDducationDetailsPushPage', () => {
   });
 
   it.each([
-    ['without success, with its own text', (r: FakeRequests) => r.last().answer({ StatusCode: 0, StatusDescription: '医生不存在' }), 'top:医生不存在'],
-    ['without success or text', (r: FakeRequests) => r.last().answer({ StatusCode: 0, StatusDescription: '' }), 'top:获取数据失败'],
-    ['a success without a list of counts', (r: FakeRequests) => r.last().answer({ StatusCode: 1, Data: null }), 'top:获取数据失败'],
+    [
+      'without success, with its own text',
+      (r: FakeRequests) => r.last().answer({ StatusCode: 0, StatusDescription: '医生不存在' }),
+      'top:医生不存在',
+    ],
+    [
+      'without success or text',
+      (r: FakeRequests) => r.last().answer({ StatusCode: 0, StatusDescription: '' }),
+      'top:获取数据失败',
+    ],
+    [
+      'a success without a list of counts',
+      (r: FakeRequests) => r.last().answer({ StatusCode: 1, Data: null }),
+      'top:获取数据失败',
+    ],
     ['a transport failure', (r: FakeRequests) => r.last().fail(), 'top:网络异常'],
   ])('count reply %s: its notice, zeros, and no "确定"', (_name, answer, notice) => {
     answer(requests);
@@ -127,8 +154,14 @@ describe('HealthyDducationDetailsPushPage', () => {
     tick(4, 1);
     page.confirmPush();
     await settle();
-    expect(alerts.asked[0]).toMatchObject({ header: '提示', message: '确认给当前标签推送消息内容?' });
-    expect((alerts.asked[0]['buttons'] as { text: string }[]).map((b) => b.text)).toEqual(['取消', '确认']);
+    expect(alerts.asked[0]).toMatchObject({
+      header: '提示',
+      message: '确认给当前标签推送消息内容?',
+    });
+    expect((alerts.asked[0]['buttons'] as { text: string }[]).map((b) => b.text)).toEqual([
+      '取消',
+      '确认',
+    ]);
     // The push starts only once the dialog has gone.
     expect(requests.sent).toHaveLength(1);
     await alerts.choose('confirm');
@@ -166,25 +199,37 @@ describe('HealthyDducationDetailsPushPage', () => {
   });
 
   it.each([
-    ['without success, with its own text', (r: FakeRequests) => r.last().answer({ StatusCode: 0, StatusDescription: '所选类别没有已绑定微信的居民' }), 'top:所选类别没有已绑定微信的居民'],
-    ['without success or text', (r: FakeRequests) => r.last().answer({ StatusCode: '0' }), 'top:推送失败'],
+    [
+      'without success, with its own text',
+      (r: FakeRequests) =>
+        r.last().answer({ StatusCode: 0, StatusDescription: '所选类别没有已绑定微信的居民' }),
+      'top:所选类别没有已绑定微信的居民',
+    ],
+    [
+      'without success or text',
+      (r: FakeRequests) => r.last().answer({ StatusCode: '0' }),
+      'top:推送失败',
+    ],
     ['a transport failure', (r: FakeRequests) => r.last().fail(), 'top:网络异常'],
-  ])('push reply %s: its notice, the page unchanged and ready to try again', async (_name, answer, notice) => {
-    requests.last().answer(COUNTS);
-    tick(2);
-    page.confirmPush();
-    await alerts.choose('confirm');
-    vi.useFakeTimers();
-    answer(requests);
-    expect(notices.shown).toEqual([notice]);
-    vi.advanceTimersByTime(5000);
-    expect(navigator.opened).toEqual([]);
-    expect(page.itemArrsCheckBoxArr()[2]).toBe(true);
-    vi.useRealTimers();
-    page.confirmPush();
-    await settle();
-    expect(alerts.asked).toHaveLength(2);
-  });
+  ])(
+    'push reply %s: its notice, the page unchanged and ready to try again',
+    async (_name, answer, notice) => {
+      requests.last().answer(COUNTS);
+      tick(2);
+      page.confirmPush();
+      await alerts.choose('confirm');
+      vi.useFakeTimers();
+      answer(requests);
+      expect(notices.shown).toEqual([notice]);
+      vi.advanceTimersByTime(5000);
+      expect(navigator.opened).toEqual([]);
+      expect(page.itemArrsCheckBoxArr()[2]).toBe(true);
+      vi.useRealTimers();
+      page.confirmPush();
+      await settle();
+      expect(alerts.asked).toHaveLength(2);
+    },
+  );
 
   it('a doctor who left the page before the 600 ms keeps where they went', async () => {
     requests.last().answer(COUNTS);

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -21,7 +29,12 @@ import { reportAbsorbed } from '../../services/report-absorbed';
 import { ToastProvider } from '../../services/toast-provider';
 import { PUSH_RETURN_MS } from '../../services/tunables';
 import { itemOf, textOf } from '../healthy-dducation/edu-article';
-import { confirmCheck, pushCounts, pushFields, selectAll } from './healthy-dducation-details-push-rules';
+import {
+  confirmCheck,
+  pushCounts,
+  pushFields,
+  selectAll,
+} from './healthy-dducation-details-push-rules';
 
 /** "推送": push one article to the residents of the ticked categories. */
 @Component({
@@ -74,7 +87,9 @@ export class HealthyDducationDetailsPushPage implements OnInit {
   /** The page is the active page. */
   readonly pushButtonShow = signal(false);
   /** "确定" shows only on the active page with the counts received. */
-  readonly confirmShown = computed(() => this.pushButtonShow() && this.PushNumberOfpeopleTurnsAjaxStauts());
+  readonly confirmShown = computed(
+    () => this.pushButtonShow() && this.PushNumberOfpeopleTurnsAjaxStauts(),
+  );
 
   constructor() {
     this.destroyRef.onDestroy(() => clearTimeout(this.returnTimer));
@@ -100,7 +115,10 @@ export class HealthyDducationDetailsPushPage implements OnInit {
   /** Asks how many residents of each category can receive a push. */
   ObtainTurnsIdPushNumberOfpeople(): void {
     const api = AppConfig.AppConfigInterface();
-    const fields = { doctorId: this.store.doctor()?.id ?? '', turns: this.ObtainTurnsIdPushNumberOfpeopleTurns.join(',') };
+    const fields = {
+      doctorId: this.store.doctor()?.id ?? '',
+      turns: this.ObtainTurnsIdPushNumberOfpeopleTurns.join(','),
+    };
     this.service
       .IndependentPostRequestInterface(api.pushHealthMSGqueryPushMsgCount, fields, true)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -110,7 +128,10 @@ export class HealthyDducationDetailsPushPage implements OnInit {
           // A success without a list of counts is no answer to this question.
           if (!statusCodeOk(reply) || !Array.isArray(data)) {
             this.PushNumberOfpeopleTurnsAjaxStauts.set(false);
-            this.toast.showbottomAndtopAndMiddleToast(failureText(reply, 'StatusDescription', '获取数据失败'), 'top');
+            this.toast.showbottomAndtopAndMiddleToast(
+              failureText(reply, 'StatusDescription', '获取数据失败'),
+              'top',
+            );
             return;
           }
           this.PushNumberOfpeopleTurnsArr.set(pushCounts(data, this.lableArr.length));
@@ -143,7 +164,11 @@ export class HealthyDducationDetailsPushPage implements OnInit {
   /** "确定": the checks, then the confirm dialog. */
   confirmPush(): void {
     if (this.pushing) return;
-    const check = confirmCheck(this.itemArrsCheckBoxArr(), this.PushNumberOfpeopleTurnsArr(), this.ObtainTurnsIdPushNumberOfpeopleTurns);
+    const check = confirmCheck(
+      this.itemArrsCheckBoxArr(),
+      this.PushNumberOfpeopleTurnsArr(),
+      this.ObtainTurnsIdPushNumberOfpeopleTurns,
+    );
     if ('notice' in check) {
       this.toast.showbottomAndtopAndMiddleToast(check.notice, 'top');
       return;
@@ -187,10 +212,16 @@ export class HealthyDducationDetailsPushPage implements OnInit {
         next: (reply) => {
           if (!statusCodeOk(reply)) {
             this.pushing = false;
-            this.toast.showbottomAndtopAndMiddleToast(failureText(reply, 'StatusDescription', '推送失败'), 'top');
+            this.toast.showbottomAndtopAndMiddleToast(
+              failureText(reply, 'StatusDescription', '推送失败'),
+              'top',
+            );
             return;
           }
-          this.toast.showbottomAndtopAndMiddleToast(failureText(reply, 'StatusDescription', '推送成功'), 'top');
+          this.toast.showbottomAndtopAndMiddleToast(
+            failureText(reply, 'StatusDescription', '推送成功'),
+            'top',
+          );
           this.returnTimer = setTimeout(() => this.returnToList(), this.returnMs);
         },
         error: () => {
@@ -203,6 +234,7 @@ export class HealthyDducationDetailsPushPage implements OnInit {
   /** Back to the education list as it was, closing the article page and this one. */
   private returnToList(): void {
     // A doctor who has already left this page keeps wherever they went.
-    if (this.pushButtonShow()) void this.navigator.open('HealthyDducationPage', {}, { direction: 'back' });
+    if (this.pushButtonShow())
+      void this.navigator.open('HealthyDducationPage', {}, { direction: 'back' });
   }
 }

@@ -1,7 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { DeviceBrowser } from '../../platform/device-browser';
 import { AppConfig } from '../../services/app-config';
-import { FakeNavigator, FakeNotices, FakeRequests, eduProviders } from '../healthy-dducation/edu-testing';
+import {
+  FakeNavigator,
+  FakeNotices,
+  FakeRequests,
+  eduProviders,
+} from '../healthy-dducation/edu-testing';
 import { HealthyDducationDetailsPage } from './healthy-dducation-details.page';
 
 const DETAILS_URL = AppConfig.AppConfigInterface().HealthEducationListValue;
@@ -32,7 +37,10 @@ describe('HealthyDducationDetailsPage', () => {
     // The list's summary: the page must ask for the article, and push what the reply gives.
     navigator.params = { item: { newsid: 5001, newstitle: '列表里的标题', turns: '', date: '' } };
     TestBed.configureTestingModule({
-      providers: [...eduProviders(requests, notices, navigator), { provide: DeviceBrowser, useValue: { open: (url: string) => browsed.push(url) } }],
+      providers: [
+        ...eduProviders(requests, notices, navigator),
+        { provide: DeviceBrowser, useValue: { open: (url: string) => browsed.push(url) } },
+      ],
     });
     fixture = TestBed.createComponent(HealthyDducationDetailsPage);
     page = fixture.componentInstance;
@@ -45,7 +53,11 @@ describe('HealthyDducationDetailsPage', () => {
 
   it('asks for the article with the overlay; meanwhile "正在加载..." and no push bar', () => {
     expect(requests.sent).toHaveLength(1);
-    expect(requests.last()).toMatchObject({ operation: 'demoRequestGet', target: `${DETAILS_URL}?newsid=5001`, showLoading: true });
+    expect(requests.last()).toMatchObject({
+      operation: 'demoRequestGet',
+      target: `${DETAILS_URL}?newsid=5001`,
+      showLoading: true,
+    });
     expect(el().textContent).toContain('正在加载...');
     expect(pushBar()).toBeNull();
   });
@@ -64,7 +76,12 @@ describe('HealthyDducationDetailsPage', () => {
   it('pushes the article as the details reply gave it', () => {
     requests.last().answer({ StatusCode: 1, Data: ARTICLE });
     pushBar()!.click();
-    expect(navigator.opened).toEqual([['HealthyDducationDetailsPushPage', { item: expect.objectContaining({ newsid: 5001, newstitle: ARTICLE.newstitle }) }]]);
+    expect(navigator.opened).toEqual([
+      [
+        'HealthyDducationDetailsPushPage',
+        { item: expect.objectContaining({ newsid: 5001, newstitle: ARTICLE.newstitle }) },
+      ],
+    ]);
   });
 
   it('hides title, body and push bar while another page is over it, and shows them again on return', () => {
@@ -84,8 +101,17 @@ describe('HealthyDducationDetailsPage', () => {
   });
 
   it.each([
-    ['a reply without success', (r: FakeRequests) => r.last().answer({ StatusCode: 0, StatusDescription: '文章不存在', Data: null }), 'top:获取数据失败'],
-    ['a success without an article', (r: FakeRequests) => r.last().answer({ StatusCode: 1, Data: null }), 'top:获取数据失败'],
+    [
+      'a reply without success',
+      (r: FakeRequests) =>
+        r.last().answer({ StatusCode: 0, StatusDescription: '文章不存在', Data: null }),
+      'top:获取数据失败',
+    ],
+    [
+      'a success without an article',
+      (r: FakeRequests) => r.last().answer({ StatusCode: 1, Data: null }),
+      'top:获取数据失败',
+    ],
     ['a transport failure', (r: FakeRequests) => r.last().fail(), 'top:网络异常'],
   ])('%s: its notice, "暂无内容" and nothing to push', (_name, answer, notice) => {
     answer(requests);

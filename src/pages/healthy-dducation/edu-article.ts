@@ -13,7 +13,11 @@ export interface EduArticle {
 
 /** A field shown as text: texts and numbers as they are, anything else as nothing. */
 export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
 }
 
 /** An article record read defensively: missing or odd fields become empty texts. */

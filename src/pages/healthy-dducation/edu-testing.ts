@@ -55,8 +55,10 @@ export class FakeNotices {
   readonly shown: string[] = [];
   readonly service = {
     showToast: (text: string) => this.shown.push(`bottom:${text}`),
-    showbottomAndtopAndMiddleToast: (text: string, position: string) => this.shown.push(`${position}:${text}`),
-    showbottomAndtopAndMiddleTimeControlToast: (text: string, position: string) => this.shown.push(`${position}:${text}`),
+    showbottomAndtopAndMiddleToast: (text: string, position: string) =>
+      this.shown.push(`${position}:${text}`),
+    showbottomAndtopAndMiddleTimeControlToast: (text: string, position: string) =>
+      this.shown.push(`${position}:${text}`),
   };
 }
 
@@ -71,7 +73,11 @@ export class FakeNavigator {
 }
 
 /** Providers of a page spec: zoneless, Material style, a router, the doubles above and an empty device store. */
-export function eduProviders(requests: FakeRequests, notices: FakeNotices, navigator: FakeNavigator): (Provider | EnvironmentProviders)[] {
+export function eduProviders(
+  requests: FakeRequests,
+  notices: FakeNotices,
+  navigator: FakeNavigator,
+): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md' }),
@@ -81,7 +87,12 @@ export function eduProviders(requests: FakeRequests, notices: FakeNotices, navig
     { provide: PageNavigator, useValue: navigator.service },
     {
       provide: PreferencesAdapter,
-      useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined },
+      useValue: {
+        readAll: async () => new Map(),
+        set: async () => undefined,
+        remove: async () => undefined,
+        clear: async () => undefined,
+      },
     },
   ];
 }

@@ -7,7 +7,12 @@ const LIST_URL = AppConfig.AppConfigInterface().HealthEducation;
 
 /** A full or short page of articles, titled by category and number. */
 function articles(count: number, tag: string, from = 1) {
-  return Array.from({ length: count }, (_, i) => ({ newsid: from + i, newstitle: `${tag}${from + i}`, turns: '', date: '2024-06-01' }));
+  return Array.from({ length: count }, (_, i) => ({
+    newsid: from + i,
+    newstitle: `${tag}${from + i}`,
+    turns: '',
+    date: '2024-06-01',
+  }));
 }
 const ok = (list: unknown[]) => ({ StatusCode: 1, Data: { list } });
 
@@ -28,10 +33,24 @@ describe('HealthyDducationPage', () => {
     fixture.detectChanges();
   });
 
-  const text = () => (fixture.detectChanges(), (fixture.nativeElement as HTMLElement).textContent ?? '');
-  const titles = () => (fixture.detectChanges(), [...fixture.nativeElement.querySelectorAll('.article-title')].map((e: Element) => e.textContent?.trim()));
-  const rows = (): HTMLElement[] => (fixture.detectChanges(), [...fixture.nativeElement.querySelectorAll('ion-item')]);
-  const loadMoreShown = () => (fixture.detectChanges(), fixture.nativeElement.querySelector('ion-infinite-scroll') !== null);
+  const text = () => (
+    fixture.detectChanges(),
+    (fixture.nativeElement as HTMLElement).textContent ?? ''
+  );
+  const titles = () => (
+    fixture.detectChanges(),
+    [...fixture.nativeElement.querySelectorAll('.article-title')].map((e: Element) =>
+      e.textContent?.trim(),
+    )
+  );
+  const rows = (): HTMLElement[] => (
+    fixture.detectChanges(),
+    [...fixture.nativeElement.querySelectorAll('ion-item')]
+  );
+  const loadMoreShown = () => (
+    fixture.detectChanges(),
+    fixture.nativeElement.querySelector('ion-infinite-scroll') !== null
+  );
   const loadMore = () => {
     const released: string[] = [];
     page.doInfinite({ target: { complete: () => released.push('released') } });
@@ -41,7 +60,12 @@ describe('HealthyDducationPage', () => {
   it('asks for page 1 of every category without an overlay, and says so until the answer comes', () => {
     expect(requests.sent).toHaveLength(1);
     const first = requests.last();
-    expect(first).toMatchObject({ operation: 'demoRequestPost', target: `${LIST_URL}?page=1&limit=20&turncode=`, fields: {}, showLoading: false });
+    expect(first).toMatchObject({
+      operation: 'demoRequestPost',
+      target: `${LIST_URL}?page=1&limit=20&turncode=`,
+      fields: {},
+      showLoading: false,
+    });
     expect(text()).toContain('正在加载...');
     first.answer(ok([]));
     expect(text()).toContain('暂无内容');
@@ -71,11 +95,13 @@ describe('HealthyDducationPage', () => {
   });
 
   it('shows the target groups only when the article names some', () => {
-    requests.last().answer(ok([
-      { newsid: 1, newstitle: '有人群', turns: '老年人,高血压患者', date: '2024-06-18' },
-      { newsid: 2, newstitle: '无人群', turns: '', date: '2024-06-19' },
-      { newsid: 3, newstitle: '缺字段' },
-    ]));
+    requests.last().answer(
+      ok([
+        { newsid: 1, newstitle: '有人群', turns: '老年人,高血压患者', date: '2024-06-18' },
+        { newsid: 2, newstitle: '无人群', turns: '', date: '2024-06-19' },
+        { newsid: 3, newstitle: '缺字段' },
+      ]),
+    );
     const [both, none, missing] = rows().map((e) => e.textContent ?? '');
     expect(both).toContain('针对人群:老年人,高血压患者');
     expect(both).toContain('2024-06-18');
@@ -92,7 +118,9 @@ describe('HealthyDducationPage', () => {
     expect(requests.last().target).toBe(`${LIST_URL}?page=1&limit=20&turncode=4`);
     expect(text()).toContain('正在加载...');
     expect(loadMoreShown()).toBe(false);
-    expect(fixture.nativeElement.querySelector('.category.selected').textContent.trim()).toBe('老年人');
+    expect(fixture.nativeElement.querySelector('.category.selected').textContent.trim()).toBe(
+      '老年人',
+    );
     requests.last().answer(ok(articles(3, '老年人')));
     expect(titles()).toEqual(['1.老年人1', '2.老年人2', '3.老年人3']);
   });
@@ -146,6 +174,11 @@ describe('HealthyDducationPage', () => {
   it('a row opens the article details with the tapped article', () => {
     requests.last().answer(ok(articles(2, 'x')));
     rows()[1].click();
-    expect(navigator.opened).toEqual([['HealthyDducationDetailsPage', { item: expect.objectContaining({ newsid: 2, newstitle: 'x2' }) }]]);
+    expect(navigator.opened).toEqual([
+      [
+        'HealthyDducationDetailsPage',
+        { item: expect.objectContaining({ newsid: 2, newstitle: 'x2' }) },
+      ],
+    ]);
   });
 });
