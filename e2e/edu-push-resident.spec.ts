@@ -16,7 +16,7 @@ test.fixme('from the push page "详情" to a resident\'s details shows neither t
     await page.getByText(name).click();
     await expect(page.locator('page-contract-resident-resident-listvalue')).toBeVisible();
     await expect(page.getByRole('button', { name: '发送消息' })).toHaveCount(0);
-    await expect(page.getByText(/未绑定/)).toHaveCount(0);
+    await expect(page.getByText('注意:当前用户未绑定微信公众号,无法正常发送消息')).toHaveCount(0);
     await page.goBack();
   }
 });

@@ -231,7 +231,7 @@ describe('HealthyDducationDetailsPushPage', () => {
     },
   );
 
-  it('a doctor who left the page before the 600 ms keeps where they went', async () => {
+  it('a doctor who left the page before the 600 ms keeps where they went, and can push again on return', async () => {
     requests.last().answer(COUNTS);
     tick(0);
     page.confirmPush();
@@ -242,5 +242,10 @@ describe('HealthyDducationDetailsPushPage', () => {
     page.ionViewWillLeave();
     vi.advanceTimersByTime(600);
     expect(navigator.opened).toEqual([]);
+    vi.useRealTimers();
+    page.ionViewWillEnter();
+    page.confirmPush();
+    await settle();
+    expect(alerts.asked).toHaveLength(2);
   });
 });

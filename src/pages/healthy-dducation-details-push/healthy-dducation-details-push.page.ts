@@ -233,8 +233,11 @@ export class HealthyDducationDetailsPushPage implements OnInit {
 
   /** Back to the education list as it was, closing the article page and this one. */
   private returnToList(): void {
-    // A doctor who has already left this page keeps wherever they went.
-    if (this.pushButtonShow())
+    // A doctor who has already left this page keeps wherever they went, and finds it usable on return.
+    if (this.pushButtonShow()) {
       void this.navigator.open('HealthyDducationPage', {}, { direction: 'back' });
+    } else {
+      this.pushing = false;
+    }
   }
 }
