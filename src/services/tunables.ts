@@ -25,3 +25,7 @@ export const CHAT_SCROLL_DELAY_MS = new InjectionToken<number>('CHAT_SCROLL_DELA
 
 /** Quiet time after a keyboard report before its height is taken. */
 export const KEYBOARD_QUIET_MS = new InjectionToken<number>('KEYBOARD_QUIET_MS', { factory: () => 10 });
+
+// Health education
+/** Delay between a successful article push and the return to the education list. */
+export const PUSH_RETURN_MS = new InjectionToken<number>('PUSH_RETURN_MS', { factory: () => 600 });

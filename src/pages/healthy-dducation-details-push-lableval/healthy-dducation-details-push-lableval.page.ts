@@ -1,20 +1,122 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PageNavigator } from '../../app/page-navigator';
+import { AppConfig } from '../../services/app-config';
+import { LocalStore } from '../../services/local-store';
+import { MySerivesProvider } from '../../services/my-serives-provider';
+import { gatewayOk, rowsOf } from '../../services/reply-status';
+import { ToastProvider } from '../../services/toast-provider';
+import { itemOf, textOf } from '../healthy-dducation/edu-article';
+import type { InfiniteEvent } from '../healthy-dducation/healthy-dducation.page';
+import { ResidentLines, residentLines } from './healthy-dducation-details-push-lableval-rules';
 
-/** "详情" (first cut: title bar only). */
+/** The residents of one push category, read-only, 20 a page. */
 @Component({
   selector: 'page-healthy-dducation-details-push-lableval',
   templateUrl: './healthy-dducation-details-push-lableval.page.html',
   styleUrl: './healthy-dducation-details-push-lableval.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HealthyDducationDetailsPushLablevalPage {
-  /** Title shown in the title bar. */
-  readonly title = '详情';
+export class HealthyDducationDetailsPushLablevalPage implements OnInit {
+  private readonly service = inject(MySerivesProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly store = inject(LocalStore);
+  private readonly navigator = inject(PageNavigator);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+  /** The category: its id is sent as `turn`. */
+  private readonly category = itemOf(this.navigator.params(this.route));
+
+  /** The category's text, the title. */
+  readonly lable = textOf(this.category['text']);
+  /** Number of the page to request next. */
+  readonly pageNumber = signal(1);
+  /** Page size; also the threshold for load-more. */
+  readonly rowsNumber = 20;
+  /** The page received last. */
+  readonly itemArr = signal<ResidentLines[]>([]);
+  /** Every row received, in order. */
+  readonly itemArrs = signal<ResidentLines[]>([]);
+  /** The next request shows the waiting overlay; only the first one does. */
+  readonly ObtainResidentListLoading = signal(true);
+  /** Load-more stays while the last page was full. */
+  readonly loadMoreShown = computed(() => this.itemArr().length >= this.rowsNumber);
+
+  /** First load: page 1, with the overlay. */
+  ngOnInit(): void {
+    this.ObtainResidentList();
+  }
+
+  /** Requests the current page of the category's residents. */
+  ObtainResidentList(): void {
+    const api = AppConfig.AppConfigInterface();
+    const fields = {
+      op: 'queryJmFromTeamByDoctorIdAndTurn',
+      id: this.store.doctor()?.id ?? '',
+      page: this.pageNumber(),
+      rows: this.rowsNumber,
+      turn: textOf(this.category['id']),
+      method: api.currencyInformationAction,
+    };
+    this.service
+      .IndependentPostRequestInterface(
+        api.requestTransfer,
+        fields,
+        this.ObtainResidentListLoading(),
+      )
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          if (!gatewayOk(reply)) {
+            this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
+            return;
+          }
+          const page = rowsOf(reply).map(residentLines);
+          this.itemArr.set(page);
+          this.itemArrs.update((all) => [...all, ...page]);
+        },
+        error: () => this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top'),
+      });
+  }
+
+  /** Load-more: the next page without the overlay, with the element released at once. */
+  doInfinite(event: InfiniteEvent): void {
+    this.pageNumber.update((n) => n + 1);
+    this.ObtainResidentListLoading.set(false);
+    this.ObtainResidentList();
+    void event.target.complete();
+  }
 }

@@ -1,18 +1,141 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import { PageNavigator } from '../../app/page-navigator';
+import { AppConfig, ResidentLabel } from '../../services/app-config';
+import { MySerivesProvider } from '../../services/my-serives-provider';
+import { statusCodeOk } from '../../services/reply-status';
+import { ToastProvider } from '../../services/toast-provider';
+import { EduArticle, articlesOf } from './edu-article';
 
-/** "健康教育" (first cut: title bar only). */
+/** What the load-more element hands its handler: the element, to be released. */
+export interface InfiniteEvent {
+  target: { complete(): unknown };
+}
+
+/** "健康教育": the articles of the chosen resident category, 20 a page. */
 @Component({
   selector: 'page-healthy-dducation',
   templateUrl: './healthy-dducation.page.html',
   styleUrl: './healthy-dducation.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HealthyDducationPage {
-  /** Title shown in the title bar. */
-  readonly title = '健康教育';
+export class HealthyDducationPage implements OnInit {
+  private readonly service = inject(MySerivesProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly navigator = inject(PageNavigator);
+  private readonly destroyRef = inject(DestroyRef);
+  /** Raised by every category choice, so a late reply for an earlier choice is dropped. */
+  private choice = 0;
+
+  /** The category bar: "全部" and the fourteen categories. */
+  readonly LabelArr: readonly ResidentLabel[] = AppConfig.LabelConfigArr();
+  /** Index of the highlighted category. */
+  readonly barClickItemIndex = signal(0);
+  /** Id of the chosen category, sent as `turncode` ("" for all). */
+  readonly turncodeId = signal('');
+  /** Number of the page to request next. */
+  readonly pageNumber = signal(1);
+  /** Page size; also the threshold for load-more. */
+  readonly rowsNumber = 20;
+  /** The page received last. */
+  readonly itemArr = signal<EduArticle[]>([]);
+  /** Every article received for the chosen category, in the order received. */
+  readonly itemArrs = signal<EduArticle[]>([]);
+  /** An answer has come for the chosen category's first request. */
+  readonly ajaxTrue = signal(false);
+  /** Load-more stays while the last page was full. */
+  readonly loadMoreShown = computed(() => this.itemArr().length >= this.rowsNumber);
+
+  constructor() {
+    addIcons({ chevronForward });
+  }
+
+  /** First load: page 1 of every category. */
+  ngOnInit(): void {
+    this.ObtainNews();
+  }
+
+  /** Requests the current page of the chosen category and appends what comes. */
+  ObtainNews(): void {
+    const choice = this.choice;
+    const fields = { page: this.pageNumber(), limit: this.rowsNumber, turncode: this.turncodeId() };
+    const url = `${AppConfig.AppConfigInterface().HealthEducation}?${AppConfig.HttpPostDataTransformation(fields)}`;
+    this.service
+      .demoRequestPost(url, {}, false)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          if (choice !== this.choice) return;
+          this.ajaxTrue.set(true);
+          if (!statusCodeOk(reply)) {
+            this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
+            return;
+          }
+          const page = articlesOf(reply);
+          this.itemArr.set(page);
+          this.itemArrs.update((all) => [...all, ...page]);
+        },
+        error: () => {
+          if (choice === this.choice) this.ajaxTrue.set(true);
+        },
+      });
+  }
+
+  /** A category button: start its list again from page 1 (also for the category already chosen). */
+  barClickItem(item: ResidentLabel, index: number): void {
+    this.choice++;
+    this.barClickItemIndex.set(index);
+    this.turncodeId.set(item.id);
+    this.itemArrs.set([]);
+    this.itemArr.set([]);
+    this.pageNumber.set(1);
+    this.ajaxTrue.set(false);
+    this.ObtainNews();
+  }
+
+  /** Load-more: the next page, with the element released at once. */
+  doInfinite(event: InfiniteEvent): void {
+    this.pageNumber.update((n) => n + 1);
+    this.ObtainNews();
+    void event.target.complete();
+  }
+
+  /** A row: the article's details. */
+  itemClick(item: EduArticle): void {
+    void this.navigator.open('HealthyDducationDetailsPage', { item });
+  }
 }
