@@ -56,7 +56,10 @@ test.describe('Content-Security-Policy', () => {
     await expect(page.locator('.article-body img').first()).toBeVisible();
     await page.getByRole('button', { name: '推送' }).click();
     await expect(page.getByText('21人可推送')).toBeVisible();
+    // While the waiting overlay is still on screen the back button does nothing.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await pressBack(page);
+    await expect(page.locator('page-healthy-dducation-details-push')).toHaveCount(0);
     await pressBack(page);
     await expect(page.locator('page-healthy-dducation-details')).toHaveCount(0);
     await page.waitForLoadState('networkidle');

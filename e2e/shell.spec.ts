@@ -69,6 +69,13 @@ test.describe('every page can be opened by its segment in the address', () => {
     });
   }
 
+  test('the short address keeps its query text as the page parameters', async ({ page }) => {
+    await signedIn(page);
+    await page.goto('/healthy-dducation-details-push-lableval?id=4&text=老年人');
+    await expect(page).toHaveURL(/\/tabs\/healthy-dducation\/healthy-dducation-details-push-lableval\?id=4&text=/);
+    await expect(page.locator('page-healthy-dducation-details-push-lableval ion-title')).toHaveText('老年人');
+  });
+
   for (const segment of ['account-login', 'msg-login']) {
     test(segment, async ({ page }) => {
       await page.goto(`/${segment}`);

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { Routes } from '@angular/router';
+import { Router, Routes } from '@angular/router';
 import { LocalStore } from '../services/local-store';
 import { PAGES, PageEntry, TAB_SEGMENTS, isStackPage, pageByName } from './page-registry';
 
@@ -26,9 +26,11 @@ export const routes: Routes = [
     children: [{ path: '', pathMatch: 'full', redirectTo: 'message' }, ...tabRoutes],
   },
   // Any page by its segment in the address, on its home tab (query text becomes its parameters).
+  // A string redirect would drop the query, so the tree is made with it.
   ...pages.filter(isStackPage).map((p) => ({
     path: p.segment,
-    redirectTo: p.segment === p.home ? `/tabs/${p.home}` : `/tabs/${p.home}/${p.segment}`,
+    redirectTo: ({ queryParams }: { queryParams: Record<string, string> }) =>
+      inject(Router).createUrlTree(p.segment === p.home ? ['/tabs', p.home] : ['/tabs', p.home, p.segment], { queryParams }),
   })),
   { path: '**', redirectTo: '' },
 ];

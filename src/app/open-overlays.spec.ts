@@ -1,4 +1,4 @@
-import { restoreRootAfterOverlays } from './open-overlays';
+import { OverlayElement, restoreRootAfterOverlays, topOverlay } from './open-overlays';
 
 /** An app root hidden by the toolkit, with the overlays still in the page besides the one that closed. */
 function pageWith(remaining: string): HTMLElement {
@@ -33,5 +33,27 @@ describe('restoreRootAfterOverlays', () => {
     const root = pageWith('');
     document.getElementById('closed')!.dispatchEvent(new CustomEvent('ionLoadingDidDismiss', { bubbles: true }));
     expect(root.getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
+describe('topOverlay', () => {
+  const overlay = (tag: string, presented?: boolean, hidden = false) => {
+    const el = document.createElement(tag) as OverlayElement;
+    if (hidden) el.classList.add('overlay-hidden');
+    if (presented !== undefined) el.presented = presented;
+    return el;
+  };
+
+  it.each([
+    ['nothing open', [], null],
+    ['a notice only', [overlay('ion-toast', true)], null],
+    ['a dialog on screen', [overlay('ion-alert', true)], 'ION-ALERT'],
+    ['a dialog made but not yet shown', [overlay('ion-alert', false, true)], null],
+    ['the waiting overlay leaving after its request', [overlay('ion-loading', false)], null],
+    ['a dialog above a leaving waiting overlay', [overlay('ion-loading', false), overlay('ion-alert', true)], 'ION-ALERT'],
+    ['a leaving dialog above the waiting overlay', [overlay('ion-loading', true), overlay('ion-alert', false)], 'ION-LOADING'],
+  ] as const)('%s', (_case, overlays, top) => {
+    document.body.replaceChildren(...overlays);
+    expect(topOverlay(document)?.tagName ?? null).toBe(top);
   });
 });

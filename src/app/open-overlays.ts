@@ -5,6 +5,8 @@ export interface OverlayElement extends HTMLElement {
   backdropDismiss?: boolean;
   focusTrap?: boolean;
   showBackdrop?: boolean;
+  /** False from the moment a dismiss begins, while its leave animation still runs. */
+  presented?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
@@ -15,9 +17,12 @@ const DID_DISMISS = ['ionAlertDidDismiss', 'ionActionSheetDidDismiss', 'ionLoadi
 const HIDDEN = 'overlay-hidden';
 const NO_SCROLL = 'backdrop-no-scroll';
 
-/** Covering overlays on screen now, bottom first. */
+/**
+ * Covering overlays on screen now, bottom first. One that is already leaving counts as gone: a
+ * back press during its leave animation belongs to the page beneath.
+ */
 export function openOverlays(doc: Document = document): OverlayElement[] {
-  return [...doc.querySelectorAll<OverlayElement>(COVERING)].filter((el) => !el.classList.contains(HIDDEN));
+  return [...doc.querySelectorAll<OverlayElement>(COVERING)].filter((el) => !el.classList.contains(HIDDEN) && el.presented !== false);
 }
 
 /** The covering overlay on top, or null. */
