@@ -4,6 +4,8 @@ import { OverlayElement, restoreRootAfterOverlays, topOverlay } from './open-ove
 function pageWith(remaining: string): HTMLElement {
   document.body.innerHTML = `<ion-app><ion-router-outlet aria-hidden="true"></ion-router-outlet>${remaining}<ion-alert id="closed"></ion-alert></ion-app>`;
   document.body.classList.add('backdrop-no-scroll');
+  // On screen, as the toolkit marks an overlay once it presents.
+  document.querySelectorAll<OverlayElement>('ion-loading, ion-alert').forEach((el) => (el.presented = true));
   return document.querySelector('ion-router-outlet')!;
 }
 
