@@ -3,7 +3,8 @@
 //
 // A lane is one browser the project drives: the places to look, in order, and the ways to obtain it
 // when none is there. Another lane (an old Chromium unpacked from an npm package, say) is one more
-// entry in LANES with its own finders and obtainers; locate() and the probes stay as they are.
+// entry in LANES with its own finders, obtainers and setting; locate() and browserPath() serve it as
+// they are.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -182,11 +183,14 @@ export function systemProbes(env = process.env) {
 }
 
 /**
- * The Chromium executable for Playwright, found or obtained once per process tree: the answer goes
- * into CHROMIUM_PATH, so test workers and child processes start from it.
+ * The executable of a lane, found or obtained once per process tree: the answer goes into the
+ * lane's setting, so test workers and child processes start from it.
  */
-export function chromiumPath(env = process.env) {
-  const { path } = locate('chromium', systemProbes(env));
-  env.CHROMIUM_PATH = path;
+export function browserPath(laneName, env = process.env) {
+  const { path } = locate(laneName, systemProbes(env));
+  env[LANES[laneName].setting] = path;
   return path;
 }
+
+/** The Chromium executable for Playwright. */
+export const chromiumPath = (env = process.env) => browserPath('chromium', env);
