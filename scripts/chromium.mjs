@@ -137,7 +137,9 @@ export function locate(laneName, probes) {
 
 /** The probes of this machine and process. */
 export function systemProbes(env = process.env) {
-  const require = createRequire(import.meta.url);
+  // From the working directory (the project's, under npm and Playwright): Playwright loads this file
+  // through its CommonJS transform, where import.meta is not available.
+  const require = createRequire(join(process.cwd(), 'package.json'));
   const resolve = (id) => {
     try {
       return require.resolve(id);

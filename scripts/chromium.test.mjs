@@ -176,6 +176,7 @@ describe('with no browser anywhere, in a real process', () => {
     const script = `import(${JSON.stringify(fileURLToPath(new URL('./chromium.mjs', import.meta.url)))}).then((m) => console.log(m.chromiumPath()))`;
     const r = spawnSync(process.execPath, ['-e', script], {
       env: { HOME: bin, PATH: bin, PLAYWRIGHT_BROWSERS_PATH: join(bin, 'browsers'), HTTPS_PROXY: 'http://127.0.0.1:9', HTTP_PROXY: 'http://127.0.0.1:9' },
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
       encoding: 'utf8',
       timeout: 120_000,
     });
