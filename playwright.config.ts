@@ -32,6 +32,7 @@ export default defineConfig({
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
     launchOptions: {
+      // Found, or obtained on a machine that has none (scripts/chromium.mjs).
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
     },
