@@ -7,15 +7,16 @@ const base = (path) => path.slice(path.lastIndexOf('/') + 1);
 /**
  * The output files that load with the given source files (e.g. 'src/main.ts'), each output that
  * holds one of them and everything those import statically, in a stable order (breadth first).
- * Throws when a source file is not the entry of any output: a renamed page must not silently
- * drop its hints.
+ * Throws when no output holds a source file: a renamed page must not silently drop its hints.
  */
 export function staticClosure(metafile, sources) {
   const outputs = Object.entries(metafile.outputs).filter(([path]) => path.endsWith('.js'));
   const byName = new Map(outputs.map(([path, out]) => [base(path), out]));
   const queue = sources.map((source) => {
-    const hit = outputs.find(([, out]) => out.entryPoint === source);
-    if (!hit) throw new Error(`no output chunk has the entry ${source}`);
+    // The chunk whose entry it is, else the one that holds it (merged chunks keep no entry).
+    const hit =
+      outputs.find(([, out]) => out.entryPoint === source) ?? outputs.find(([, out]) => source in (out.inputs ?? {}));
+    if (!hit) throw new Error(`no output chunk holds ${source}`);
     return base(hit[0]);
   });
   const found = [];
