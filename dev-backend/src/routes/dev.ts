@@ -116,7 +116,16 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: BackendCon
     return { ok: true, doctor: seedBenchDoctor(db, residents) };
   });
 
+  // The fault switch: the next calls of an endpoint, gateway op or server answer with a fault.
+  app.get(`${DEV}/faults`, { config }, async () => ({ ok: true, ...ctx.faults.state() }));
+  app.post(`${DEV}/faults`, { config }, async (request) => ({ ok: true, rule: ctx.faults.add(request.body) }));
+  app.post(`${DEV}/faults/clear`, { config }, async () => {
+    await ctx.faults.clear();
+    return { ok: true, ...ctx.faults.state() };
+  });
+
   app.post(`${DEV}/reset`, { config }, async () => {
+    await ctx.faults.clear();
     resetData(ctx);
     return { ok: true };
   });
