@@ -176,6 +176,11 @@ export class FaultBoard {
   }
 
   private async alter(rule: FaultRule, request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+    if (rule.fault === 'slow') {
+      await this.holdFor(rule.delayMs, reply);
+      return payload;
+    }
+    // Files sent as streams (the built app) pass as they are.
     if (payload instanceof Readable) return payload;
     const body = typeof payload === 'string' || Buffer.isBuffer(payload) ? Buffer.from(payload) : Buffer.alloc(0);
     const json = parseJson(body);
@@ -190,9 +195,6 @@ export class FaultBoard {
         return json !== null && typeof json === 'object' && !Array.isArray(json)
           ? JSON.stringify({ ...json, padding: 'x'.repeat(HUGE_BYTES) })
           : Buffer.concat([body, Buffer.alloc(HUGE_BYTES)]);
-      case 'slow':
-        await this.holdFor(rule.delayMs, reply);
-        return payload;
       case 'reset':
         return cutOff(body, request, reply);
       default:
