@@ -13,14 +13,23 @@ const detailsPage = (page: Page) => shown(page, 'page-contract-resident-resident
 const entries = (root: Locator) => root.locator('.resident-name');
 const bar = (page: Page) => page.getByRole('searchbox', { name: '搜索姓名或者身份证号码' });
 
-/** The first lines ("21.王秀英") the stand-in's first pages give, for comparing with the screen. */
+const known = new Map<string, string[]>();
+
+/**
+ * The first lines ("21.王秀英") the stand-in's first pages give, for comparing with the screen;
+ * asked once, so that a refused stand-in does not keep a case from checking its screen.
+ */
 async function expectedLines(page: Page, fields: Record<string, string>, count: number): Promise<string[]> {
-  const res = await page.request.get(`${PRIMARY}/VeltranoSystem/zelk?${new URLSearchParams({ ...fields, page: '1', rows: String(count), method: INFO })}`);
-  const rows = (await res.json()).data.rows as { name: string }[];
-  return rows.map((r, i) => `${i + 1}.${r.name}`);
+  const key = JSON.stringify([fields, count]);
+  if (!known.has(key)) {
+    const res = await page.request.post(`${PRIMARY}/VeltranoSystem/zelk`, { form: { ...fields, page: '1', rows: String(count), method: INFO } });
+    known.set(key, ((await res.json()).data.rows as { name: string }[]).map((r, i) => `${i + 1}.${r.name}`));
+  }
+  return known.get(key)!;
 }
 
 async function openOverview(page: Page): Promise<void> {
+  for (const count of [20, 40]) await expectedLines(page, { op: LIST_OP, id: '1001', turn: '0' }, count);
   await page.goto('/tabs/contract-resident');
   await expect(overview(page).locator('.tile')).toHaveCount(14);
 }
@@ -93,17 +102,13 @@ function loadMore(name: string, root: (page: Page) => Locator, query: Record<str
       await expect(entries(root(page))).toHaveText(await expectedLines(page, query, 20));
       await expect(root(page).locator('ion-infinite-scroll')).toHaveCount(1);
     },
+    // The broken page is short, so paging ends: the list starts again when reopened.
     mangled: null,
-    async recover(page, fault?: Fault) {
+    async recover(page, fault: Fault) {
+      if (fault === 'mangled') return reopen(page);
       // After a failure the next load-more asks for the page that failed: no resident goes missing.
-      if (fault !== 'mangled') {
-        await scrollToEnd(root(page));
-        await expect(entries(root(page))).toHaveText(await expectedLines(page, query, 40));
-        return;
-      }
-      const before = await entries(root(page)).count();
       await scrollToEnd(root(page));
-      await expect.poll(() => entries(root(page)).count()).toBeGreaterThan(before);
+      await expect(entries(root(page))).toHaveText(await expectedLines(page, query, 40));
     },
     reset: reopen,
   };
@@ -180,6 +185,7 @@ const binding: RequestPoint = {
 };
 
 async function openSearch(page: Page, text: string): Promise<void> {
+  for (const count of [20, 40]) await expectedLines(page, { op: SEARCH_OP, doctorId: '1001', condition: text }, count);
   await openOverview(page);
   await page.getByRole('button', { name: '搜索居民' }).click();
   await expect(searchPage(page).getByText('暂无内容')).toBeVisible();

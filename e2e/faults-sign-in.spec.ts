@@ -2,7 +2,8 @@ import { Page, expect, test } from '@playwright/test';
 import { RequestPoint, TIMEOUT, figureAfterAll, runFaultMatrix } from './faults-support';
 import { expectShell } from './support';
 
-const ACCOUNT_KEYS = ['loginStorageLocalStorageIDNo', 'loginStorageDoctorInformation'];
+// The sign-in writes the first two; once signed in, the poller writes the contact list.
+const ACCOUNT_KEYS = ['loginStorageLocalStorageIDNo', 'loginStorageDoctorInformation', 'messageContactsList'];
 
 /** The login page with the demo account typed in, nothing stored. */
 async function openLogin(page: Page): Promise<void> {

@@ -108,6 +108,9 @@ export async function watchPage(page: Page): Promise<PageWatch> {
     const w = window as unknown as { __notices: string[] };
     w.__notices = [];
     document.addEventListener('ionToastWillPresent', (e) => w.__notices.push(String((e.target as HTMLIonToastElement).message)));
+    const r = window as unknown as { __refreshes: number };
+    r.__refreshes = 0;
+    document.addEventListener('ionRefresh', () => r.__refreshes++);
   });
   return {
     errors: () => errors,
@@ -159,6 +162,25 @@ function isTarget(req: Request, target: Target): boolean {
   return fields.get('op') === target.op;
 }
 
+/** Requests of the target still under way, so a case ends only once the page has heard every answer. */
+async function expectNoneUnderWay(page: Page, target: Target): Promise<void> {
+  await expect.poll(() => underWay(page, target), { message: 'requests still under way' }).toBe(0);
+}
+
+const liveRequests = new WeakMap<Page, Set<Request>>();
+
+function trackRequests(page: Page): void {
+  const live = new Set<Request>();
+  liveRequests.set(page, live);
+  page.on('request', (req) => live.add(req));
+  page.on('requestfinished', (req) => live.delete(req));
+  page.on('requestfailed', (req) => live.delete(req));
+}
+
+function underWay(page: Page, target: Target): number {
+  return [...(liveRequests.get(page) ?? [])].filter((req) => isTarget(req, target)).length;
+}
+
 /** Resolves when the next request of the target has been answered, has failed or was given up. */
 function requestEnd(page: Page, target: Target): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -202,6 +224,8 @@ async function expectNotice(watch: PageWatch, notice: string | null): Promise<vo
 async function runCase(page: Page, point: RequestPoint, fault: Fault, watch: PageWatch): Promise<void> {
   const request = page.request;
   const step = (what: string) => process.env['FAULTS_DEBUG'] && console.log(`  ${point.name} × ${fault}: ${what}`);
+  // What the last case's recovery asked for has been answered before this fault is set.
+  await expectNoneUnderWay(page, point.target);
   await dismissNotices(page);
   const before = await storedRecords(page);
   await watch.reset();
@@ -233,6 +257,8 @@ async function runCase(page: Page, point: RequestPoint, fault: Fault, watch: Pag
   step('sent');
   await ended;
   step('ended');
+  // Timers that send this request by themselves may have sent another one meanwhile.
+  await expectNoneUnderWay(page, point.target);
   await settle(page);
 
   if (ruleId !== null) {
@@ -270,18 +296,20 @@ async function runCase(page: Page, point: RequestPoint, fault: Fault, watch: Pag
 }
 
 /** Runs every fault against one request point on one signed-in page, and records the figure. */
-export async function runFaultMatrix(page: Page, point: RequestPoint, faults: readonly Fault[] = FAULTS): Promise<void> {
+export async function runFaultMatrix(page: Page, point: RequestPoint, options: { clock?: Date } = {}, faults: readonly Fault[] = FAULTS): Promise<void> {
   // Every case waits on real answers and moves the page's clock past time-outs of up to 30 s.
   test.setTimeout(30_000 + faults.length * 25_000);
   const watch = await watchPage(page);
-  await page.clock.install();
+  trackRequests(page);
+  await page.clock.install(options.clock ? { time: options.clock } : {});
   await point.open(page);
   const failed: string[] = [];
   for (const fault of faults) {
     try {
       await runCase(page, point, fault, watch);
     } catch (err) {
-      failed.push(`${point.name} × ${fault}: ${String((err as Error).message ?? err).split('\n').slice(0, 6).join(' ')}`);
+      const notices = await watch.notices().catch(() => []);
+      failed.push(`${point.name} × ${fault}: ${String((err as Error).message ?? err).split('\n').slice(0, 12).join(' ')} (notices: ${notices.join(', ')})`);
       // Start the next case from a fresh page.
       await clearFaults(page.request).catch(() => undefined);
       await point.open(page).catch(() => undefined);
@@ -323,17 +351,26 @@ export function figureAfterAll(): void {
 export async function pull(page: Page, root: Locator): Promise<void> {
   // A refresher still closing from the last pull takes no new one.
   await expect(root.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+  const refreshes = () => page.evaluate(() => (window as unknown as { __refreshes: number }).__refreshes);
+  const before = await refreshes();
   const box = (await root.locator('ion-content').boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 40);
   await page.mouse.down();
   for (let y = box.y + 40; y <= box.y + 440; y += 20) await page.mouse.move(x, y);
   await page.mouse.up();
+  // The refresh starts once the refresher has snapped into place.
+  await expect.poll(refreshes, { message: 'the pull started a refresh' }).toBe(before + 1);
 }
 
 /** Scrolls a page's content to its end, as a thumb reaching the last entry. */
 export async function scrollToEnd(root: Locator): Promise<void> {
-  await root.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  // Up a little first: a list already at its end (after a failed load-more) must move to ask again.
+  await root.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
+    await content.scrollByPoint(0, -300, 0);
+    await new Promise(requestAnimationFrame);
+    await content.scrollToBottom(0);
+  });
 }
 
 /** The page of a component on screen (Ionic keeps hidden pages in the DOM). */
