@@ -83,8 +83,11 @@ const moreArticles: RequestPoint = {
     await expect(titles(page)).toHaveText(await expectedTitles(page, 40));
   },
   async reset(page) {
-    await tapAll(page);
-    await expect(titles(page)).toHaveCount(20);
+    // A tap while the list still settles from its scroll can be lost: tap again until it takes.
+    await expect(async () => {
+      await tapAll(page);
+      await expect(titles(page)).toHaveCount(20, { timeout: 2000 });
+    }).toPass();
   },
 };
 

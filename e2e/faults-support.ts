@@ -26,9 +26,9 @@ export type Target = { path: string } | { op: string };
 export const TIMEOUT = { primary: 10_000, independent: 20_000, edu: 30_000 } as const;
 
 // Real time the primary stays closed for a refused connection: the case must fit in it.
-const REFUSE_MS = 1500;
+const REFUSE_MS = 900;
 // A chained request is sent this long after the one before it is held, once the listener has closed.
-const CHAIN_MS = 600;
+const CHAIN_MS = 400;
 
 /** One request point of a page: how to send it, and what the doctor sees when it succeeds or fails. */
 export interface RequestPoint {
@@ -181,26 +181,28 @@ function underWay(page: Page, target: Target): number {
   return [...(liveRequests.get(page) ?? [])].filter((req) => isTarget(req, target)).length;
 }
 
-/** Resolves when the next request of the target has been answered, has failed or was given up. */
-function requestEnd(page: Page, target: Target): Promise<void> {
+/** Resolves when the next request of the target has been answered, or has failed (refused, broken, given up). */
+function requestEnd(page: Page, target: Target): Promise<'answered' | 'failed'> {
   return new Promise((resolve, reject) => {
     // Long enough for a 5 MB answer; a request that never went out fails the case here.
     const timer = setTimeout(() => reject(new Error(`no request of ${JSON.stringify(target)} ended`)), 20_000);
-    const done = (req: Request) => {
+    const end = (how: 'answered' | 'failed') => (req: Request) => {
       if (!isTarget(req, target)) return;
-      page.off('requestfinished', done);
-      page.off('requestfailed', done);
+      page.off('requestfinished', answered);
+      page.off('requestfailed', failed);
       clearTimeout(timer);
-      resolve();
+      resolve(how);
     };
-    page.on('requestfinished', done);
-    page.on('requestfailed', done);
+    const answered = end('answered');
+    const failed = end('failed');
+    page.on('requestfinished', answered);
+    page.on('requestfailed', failed);
   });
 }
 
 /** Lets the page handle what has arrived: a few frames of its own. */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 150)));
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
 }
 
 /** Takes away notices still on screen, so the next case sees only its own. */
@@ -223,7 +225,8 @@ async function expectNotice(watch: PageWatch, notice: string | null): Promise<vo
 /** One case: the point's request under one fault, then the same page working again once it clears. */
 async function runCase(page: Page, point: RequestPoint, fault: Fault, watch: PageWatch): Promise<void> {
   const request = page.request;
-  const step = (what: string) => process.env['FAULTS_DEBUG'] && console.log(`  ${point.name} × ${fault}: ${what}`);
+  const started = Date.now();
+  const step = (what: string) => process.env['FAULTS_DEBUG'] && console.log(`  ${point.name} × ${fault}: ${what} at ${Date.now() - started} ms`);
   // What the last case's recovery asked for has been answered before this fault is set.
   await expectNoneUnderWay(page, point.target);
   await dismissNotices(page);
@@ -255,8 +258,9 @@ async function runCase(page: Page, point: RequestPoint, fault: Fault, watch: Pag
     if (fault === 'slow') await clearFaults(request);
   }
   step('sent');
-  await ended;
+  const how = await ended;
   step('ended');
+  if (fault === 'refuse') expect(how, 'the request was refused').toBe('failed');
   // Timers that send this request by themselves may have sent another one meanwhile.
   await expectNoneUnderWay(page, point.target);
   await settle(page);
@@ -293,6 +297,7 @@ async function runCase(page: Page, point: RequestPoint, fault: Fault, watch: Pag
   }
   await point.reset?.(page);
   expect(watch.errors(), 'no errors on the way back').toEqual([]);
+  step('done');
 }
 
 /** Runs every fault against one request point on one signed-in page, and records the figure. */
@@ -357,7 +362,7 @@ export async function pull(page: Page, root: Locator): Promise<void> {
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 40);
   await page.mouse.down();
-  for (let y = box.y + 40; y <= box.y + 440; y += 20) await page.mouse.move(x, y);
+  for (let y = box.y + 40; y <= box.y + 440; y += 50) await page.mouse.move(x, y);
   await page.mouse.up();
   // The refresh starts once the refresher has snapped into place.
   await expect.poll(refreshes, { message: 'the pull started a refresh' }).toBe(before + 1);
