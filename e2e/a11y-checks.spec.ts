@@ -2,7 +2,9 @@ import { Page, expect, test } from '@playwright/test';
 import {
   badlyNamedControls,
   enlargeText,
+  smallFieldText,
   smallTapTargets,
+  textFaults,
   textFaultsAtBothEnds,
   withChineseFont,
 } from './a11y-support';
@@ -87,6 +89,30 @@ test.describe('the measurements of the page audit', () => {
         ).toBe(true);
     });
   }
+
+  test('an overlay is measured on its own, shadow tree included, and the page beneath is left out', async ({
+    page,
+  }) => {
+    await page.setContent(
+      `<p style="font-size:16px">页面文字</p><div id="overlay" style="position:fixed;inset:0;background:#fff"></div>`,
+    );
+    await page.evaluate(() => {
+      const root = document.getElementById('overlay')!.attachShadow({ mode: 'open' });
+      root.innerHTML =
+        '<div style="width:100px;font-size:16px;white-space:nowrap;overflow:hidden">版本内容说明文字</div>';
+    });
+    await enlargeText(page, 2);
+    expect(await textFaults(page, 'top', '#overlay')).toEqual([
+      '"版本内容说明文字" cut off by div',
+    ]);
+  });
+
+  test('text fields under 16 px, which iOS zooms into on focus', async ({ page }) => {
+    await page.setContent(
+      `<input aria-label="账号" style="font-size:14px"><textarea style="font-size:16px"></textarea><input type="checkbox">`,
+    );
+    expect(await smallFieldText(page)).toEqual(['input "账号" 14px']);
+  });
 
   test('Chinese text is laid out one em a character, as on a phone', async ({ page }) => {
     await page.setContent('<span style="font-size:20px">签约居民：，</span>');

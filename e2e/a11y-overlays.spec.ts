@@ -1,5 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
-import { settled } from './a11y-support';
+import { enlargeText, settled, textFaults, withChineseFont } from './a11y-support';
 import { PRIMARY, backendSettings } from './support';
 import { signedInAs } from './team-support';
 
@@ -14,6 +15,8 @@ interface OverlayCase {
   behind(page: Page): ReturnType<Page['getByRole']>;
 }
 
+test.use(withChineseFont());
+
 const alert = (page: Page) => page.getByRole('alertdialog');
 
 /** Lets the version check at start answer as given. */
@@ -22,24 +25,28 @@ async function versionAnswer(page: Page, answer: string): Promise<void> {
 }
 
 const CASES: OverlayCase[] = [
-  {
-    kind: 'waiting overlay (loading)',
-    async show(page) {
-      await signedInAs(page, 'demo');
-      // The address book's request is held until its overlay has been seen.
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/doctorModule/doctor/getDoctorListByDept', async (route) => {
-        await held;
-        await route.continue();
-      });
-      await page.goto('/tabs/message/message-contacts');
-      await expect(page.locator('ion-loading')).toBeVisible();
-      release();
-    },
-    close: async (page) => void (await settled(page, 'page-message-contacts')),
-    behind: (page) => page.getByRole('button', { name: /陈雅琴/ }),
-  },
+  (() => {
+    // The address book's request is held until its overlay has been seen and audited.
+    let release = () => {};
+    return {
+      kind: 'waiting overlay (loading)',
+      async show(page: Page) {
+        await signedInAs(page, 'demo');
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route('**/doctorModule/doctor/getDoctorListByDept', async (route) => {
+          await held;
+          await route.continue();
+        });
+        await page.goto('/tabs/message/message-contacts');
+        await expect(page.locator('ion-loading')).toBeVisible();
+      },
+      async close(page: Page) {
+        release();
+        await settled(page, 'page-message-contacts');
+      },
+      behind: (page: Page) => page.getByRole('button', { name: /陈雅琴/ }),
+    };
+  })(),
   {
     kind: 'alert',
     async show(page) {
@@ -134,7 +141,7 @@ const CASES: OverlayCase[] = [
   },
 ];
 
-test.describe('once an overlay has closed, the page beneath is reachable by role', () => {
+test.describe('each overlay passes axe while up, and once it has closed the page beneath is reachable by role', () => {
   test.afterEach(async ({ page }) => {
     await versionAnswer(page, '1');
     expect((await page.request.post(`${PRIMARY}/VeltranoSystem/dev/reset`)).ok()).toBe(true);
@@ -143,6 +150,20 @@ test.describe('once an overlay has closed, the page beneath is reachable by role
   for (const c of CASES) {
     test(c.kind, async ({ page }) => {
       await c.show(page);
+      // The overlay itself, while it is up.
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      expect
+        .soft(
+          violations
+            .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+            .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`),
+        )
+        .toEqual([]);
+      await enlargeText(page, 2);
+      const overlay = 'ion-alert, ion-loading, ion-toast, ion-popover:not(.overlay-hidden)';
+      expect
+        .soft(await textFaults(page, 'top', overlay), 'text of the overlay at 200 %')
+        .toEqual([]);
       await c.close(page);
       // An inline popover stays in the page, hidden, once closed.
       await expect(

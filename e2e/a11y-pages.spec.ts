@@ -7,6 +7,7 @@ import {
   badlyNamedControls,
   enlargeText,
   resetStandIn,
+  smallFieldText,
   smallTapTargets,
   textFaultsAtBothEnds,
   withChineseFont,
@@ -55,6 +56,7 @@ test.describe('every page, filled and empty, for every doctor', () => {
       for (const v of violations) byImpact[(v.impact ?? 'minor') as Impact] += v.nodes.length;
       const names = await badlyNamedControls(page);
       const targets = await smallTapTargets(page);
+      const fields = await smallFieldText(page);
       await enlargeText(page, 2);
       const text = await textFaultsAtBothEnds(page);
       appendFileSync(
@@ -83,6 +85,7 @@ test.describe('every page, filled and empty, for every doctor', () => {
         .toHaveAttribute('lang', 'zh-CN');
       expect.soft(names, 'controls and meaningful pictures without a Chinese name').toEqual([]);
       expect.soft(targets, 'tap targets under 44 × 44 CSS px').toEqual([]);
+      expect.soft(fields, 'text fields under 16 px').toEqual([]);
       expect.soft(text, 'text that overlaps or is cut off at 200 %').toEqual([]);
     });
   }

@@ -153,7 +153,8 @@ export const VISITS: Visit[] = [
         state,
         async open(page) {
           await who(page);
-          const fields = state === 'filled' ? { imgSrc: `${AVATAR}/head/1002.png` } : {};
+          const fields: Record<string, string> =
+            state === 'filled' ? { imgSrc: `${AVATAR}/head/1002.png` } : {};
           await go(
             page,
             `/tabs/message/message-window-see-img${query(fields)}`,
@@ -405,6 +406,34 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
 }
 
 /**
+ * Text fields whose text is under 16 px: iOS zooms the page in when one of them gets the focus,
+ * since the page lets the doctor zoom.
+ */
+export function smallFieldText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) visit(el.shadowRoot);
+        if (
+          !el.matches(
+            'input:not([type=hidden]):not([type=file]):not([type=checkbox]):not([type=radio]), textarea',
+          )
+        )
+          continue;
+        const size = parseFloat(getComputedStyle(el).fontSize);
+        if (size < 16)
+          found.push(
+            `${el.localName}${el.getAttribute('aria-label') ? ` "${el.getAttribute('aria-label')}"` : ''} ${size}px`,
+          );
+      }
+    };
+    visit(document);
+    return found;
+  });
+}
+
+/**
  * Android's large text in the WebView (WebSettings text zoom, which follows the system font
  * scale): every computed font size is multiplied, whatever its unit, while lengths in px
  * (line heights, boxes) stay as they are and lengths in em or rem follow the font. Chromium has
@@ -430,155 +459,166 @@ export function enlargeText(page: Page, factor: number): Promise<void> {
  * Text that large text made unreadable: lines that overlap other lines, and lines cut off by a
  * box that clips them (overflow hidden or clip; inside a scrolling box they can be scrolled to).
  * Lines that scroll together are compared wherever they are; a line against one that stays put
- * (a title bar, the tab bar, a fixed strip) only where both are in view now.
+ * (a title bar, the tab bar, a fixed strip) only where both are in view now. `scope` limits the
+ * lines to those inside it (an overlay, which covers the page on purpose).
  */
-export function textFaults(page: Page, end: 'top' | 'bottom'): Promise<string[]> {
-  return page.evaluate((end) => {
-    interface Line {
-      text: string;
-      box: DOMRect;
-      /** The part of the box that shows through every box that clips or scrolls it. */
-      seen: { left: number; top: number; right: number; bottom: number } | null;
-      scroller: Element | null;
-      cutBy: string | null;
-      owner: Element;
-      node: Text;
-    }
-    const parentOf = (node: Node): Element | null =>
-      (node as Element | Text).assignedSlot ??
-      node.parentElement ??
-      (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
-    const scrolls = (v: string) => v === 'auto' || v === 'scroll';
-    const clips = (v: string) => v === 'hidden' || v === 'clip';
-    const name = (e: Element) => `${e.localName}${e.classList.length ? '.' + e.classList[0] : ''}`;
-
-    const measure = (node: Text, text: string, box: DOMRect, from: Element): Line | null => {
-      const seen = { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
-      let scroller: Element | null = null;
-      let cutBy: string | null = null;
-      let checkX = true;
-      let checkY = true;
-      for (let e: Element | null = from; e; e = parentOf(e)) {
-        const s = getComputedStyle(e);
-        if (s.visibility === 'hidden' || s.opacity === '0') return null;
-        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
-        const r = e.getBoundingClientRect();
-        const inner = {
-          left: r.left + e.clientLeft,
-          top: r.top + e.clientTop,
-          right: r.left + e.clientLeft + (e.clientWidth || r.width),
-          bottom: r.top + e.clientTop + (e.clientHeight || r.height),
-        };
-        if (
-          checkX &&
-          clips(s.overflowX) &&
-          (box.left < inner.left - 1 || box.right > inner.right + 1)
-        )
-          cutBy ??= name(e);
-        if (
-          checkY &&
-          clips(s.overflowY) &&
-          (box.top < inner.top - 1 || box.bottom > inner.bottom + 1)
-        )
-          cutBy ??= name(e);
-        if (scrolls(s.overflowX) || scrolls(s.overflowY)) scroller ??= e;
-        if (scrolls(s.overflowX)) checkX = false;
-        if (scrolls(s.overflowY)) checkY = false;
-        seen.left = Math.max(seen.left, inner.left);
-        seen.top = Math.max(seen.top, inner.top);
-        seen.right = Math.min(seen.right, inner.right);
-        seen.bottom = Math.min(seen.bottom, inner.bottom);
+export function textFaults(page: Page, end: 'top' | 'bottom', scope = 'body'): Promise<string[]> {
+  return page.evaluate(
+    ([end, scope]) => {
+      interface Line {
+        text: string;
+        box: DOMRect;
+        /** The part of the box that shows through every box that clips or scrolls it. */
+        seen: { left: number; top: number; right: number; bottom: number } | null;
+        scroller: Element | null;
+        cutBy: string | null;
+        owner: Element;
+        node: Text;
       }
-      const shows = seen.right - seen.left > 1 && seen.bottom - seen.top > 1;
-      return {
-        text: text.slice(0, 20),
-        box,
-        seen: shows ? seen : null,
-        scroller,
-        cutBy,
-        owner: from,
-      };
-    };
+      const parentOf = (node: Node): Element | null =>
+        (node as Element | Text).assignedSlot ??
+        node.parentElement ??
+        (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
+      const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+      const clips = (v: string) => v === 'hidden' || v === 'clip';
+      const name = (e: Element) =>
+        `${e.localName}${e.classList.length ? '.' + e.classList[0] : ''}`;
 
-    const lines: Line[] = [];
-    const visit = (root: Node) => {
-      for (const child of root.childNodes) {
-        if (child.nodeType === Node.TEXT_NODE) {
-          const text = child.textContent!.trim();
-          if (!text || !child.parentElement) continue;
-          const range = document.createRange();
-          range.selectNodeContents(child);
-          for (const box of range.getClientRects()) {
-            if (box.width <= 1 || box.height <= 1) continue;
-            const line = measure(child as Text, text, box, child.parentElement);
-            if (line) lines.push(line);
+      const measure = (node: Text, text: string, box: DOMRect, from: Element): Line | null => {
+        const seen = { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
+        let scroller: Element | null = null;
+        let cutBy: string | null = null;
+        let checkX = true;
+        let checkY = true;
+        for (let e: Element | null = from; e; e = parentOf(e)) {
+          const s = getComputedStyle(e);
+          if (s.visibility === 'hidden' || s.opacity === '0') return null;
+          if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+          const r = e.getBoundingClientRect();
+          const inner = {
+            left: r.left + e.clientLeft,
+            top: r.top + e.clientTop,
+            right: r.left + e.clientLeft + (e.clientWidth || r.width),
+            bottom: r.top + e.clientTop + (e.clientHeight || r.height),
+          };
+          if (
+            checkX &&
+            clips(s.overflowX) &&
+            (box.left < inner.left - 1 || box.right > inner.right + 1)
+          )
+            cutBy ??= name(e);
+          if (
+            checkY &&
+            clips(s.overflowY) &&
+            (box.top < inner.top - 1 || box.bottom > inner.bottom + 1)
+          )
+            cutBy ??= name(e);
+          if (scrolls(s.overflowX) || scrolls(s.overflowY)) scroller ??= e;
+          if (scrolls(s.overflowX)) checkX = false;
+          if (scrolls(s.overflowY)) checkY = false;
+          seen.left = Math.max(seen.left, inner.left);
+          seen.top = Math.max(seen.top, inner.top);
+          seen.right = Math.min(seen.right, inner.right);
+          seen.bottom = Math.min(seen.bottom, inner.bottom);
+        }
+        const shows = seen.right - seen.left > 1 && seen.bottom - seen.top > 1;
+        return {
+          text: text.slice(0, 20),
+          box,
+          seen: shows ? seen : null,
+          scroller,
+          cutBy,
+          owner: from,
+          node,
+        };
+      };
+
+      const lines: Line[] = [];
+      const visit = (root: Node) => {
+        for (const child of root.childNodes) {
+          if (child.nodeType === Node.TEXT_NODE) {
+            const text = child.textContent!.trim();
+            if (!text || !child.parentElement) continue;
+            const range = document.createRange();
+            range.selectNodeContents(child);
+            for (const box of range.getClientRects()) {
+              if (box.width <= 1 || box.height <= 1) continue;
+              const line = measure(child as Text, text, box, child.parentElement);
+              if (line) lines.push(line);
+            }
+          } else if (child.nodeType === Node.ELEMENT_NODE) {
+            const el = child as Element;
+            if (['SCRIPT', 'STYLE', 'TEMPLATE'].includes(el.tagName)) continue;
+            if (el.shadowRoot) visit(el.shadowRoot);
+            visit(el);
           }
-        } else if (child.nodeType === Node.ELEMENT_NODE) {
-          const el = child as Element;
-          if (['SCRIPT', 'STYLE', 'TEMPLATE'].includes(el.tagName)) continue;
-          if (el.shadowRoot) visit(el.shadowRoot);
-          visit(el);
+        }
+      };
+      for (const root of document.querySelectorAll(scope)) {
+        if (root.shadowRoot) visit(root.shadowRoot);
+        visit(root);
+      }
+
+      // Scrolled to its start, a content can still bring up what lies under a layer at its lower
+      // edge, and scrolled to its end, what lies under one at its upper edge: only the half at that
+      // end is stuck where it is.
+      const stuck = (line: Line) => {
+        if (!line.scroller || !line.seen) return true;
+        const r = line.scroller.getBoundingClientRect();
+        const middle = (line.seen.top + line.seen.bottom) / 2;
+        return end === 'top' ? middle < r.top + r.height / 2 : middle >= r.top + r.height / 2;
+      };
+
+      const faults = new Set<string>();
+      for (const line of lines)
+        if (line.cutBy) faults.add(`"${line.text}" cut off by ${line.cutBy}`);
+      for (let i = 0; i < lines.length; i++) {
+        for (let j = i + 1; j < lines.length; j++) {
+          // An ellipsis leaves one line of a text in two pieces; they are not two lines.
+          if (lines[i].node === lines[j].node && Math.abs(lines[i].box.top - lines[j].box.top) < 1)
+            continue;
+          const together = lines[i].scroller === lines[j].scroller;
+          if (!together && !(stuck(lines[i]) && stuck(lines[j]))) continue;
+          const a = together ? lines[i].box : lines[i].seen;
+          const b = together ? lines[j].box : lines[j].seen;
+          if (!a || !b) continue;
+          const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+          const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+          // Glyphs fill less than their line box: a sliver of overlap between stacked lines is type, not a fault.
+          const least = Math.min(a.bottom - a.top, b.bottom - b.top);
+          if (w > 2 && h > 0.25 * least)
+            faults.add(`"${lines[i].text}" overlaps "${lines[j].text}"`);
         }
       }
-    };
-    visit(document.body);
-
-    // Scrolled to its start, a content can still bring up what lies under a layer at its lower
-    // edge, and scrolled to its end, what lies under one at its upper edge: only the half at that
-    // end is stuck where it is.
-    const stuck = (line: Line) => {
-      if (!line.scroller || !line.seen) return true;
-      const r = line.scroller.getBoundingClientRect();
-      const middle = (line.seen.top + line.seen.bottom) / 2;
-      return end === 'top' ? middle < r.top + r.height / 2 : middle >= r.top + r.height / 2;
-    };
-
-    const faults = new Set<string>();
-    for (const line of lines) if (line.cutBy) faults.add(`"${line.text}" cut off by ${line.cutBy}`);
-    for (let i = 0; i < lines.length; i++) {
-      for (let j = i + 1; j < lines.length; j++) {
-        // An ellipsis leaves one line of a text in two pieces; they are not two lines.
-        if (lines[i].node === lines[j].node && Math.abs(lines[i].box.top - lines[j].box.top) < 1)
+      // A line in view that something else lies on: a fixed strip, a bar, a box laid over it.
+      const within = (outer: Element, inner: Element) => {
+        for (let e: Element | null = inner; e; e = parentOf(e)) if (e === outer) return true;
+        return false;
+      };
+      const topmostAt = (x: number, y: number) => {
+        let hit = document.elementFromPoint(x, y);
+        while (hit?.shadowRoot) {
+          const inner = hit.shadowRoot.elementFromPoint(x, y);
+          if (!inner || inner === hit) break;
+          hit = inner;
+        }
+        return hit;
+      };
+      for (const line of lines) {
+        // Text that lets taps through is laid over something on purpose (a total on its chart).
+        if (!line.seen || !stuck(line) || getComputedStyle(line.owner).pointerEvents === 'none')
           continue;
-        const together = lines[i].scroller === lines[j].scroller;
-        if (!together && !(stuck(lines[i]) && stuck(lines[j]))) continue;
-        const a = together ? lines[i].box : lines[i].seen;
-        const b = together ? lines[j].box : lines[j].seen;
-        if (!a || !b) continue;
-        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
-        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-        // Glyphs fill less than their line box: a sliver of overlap between stacked lines is type, not a fault.
-        const least = Math.min(a.bottom - a.top, b.bottom - b.top);
-        if (w > 2 && h > 0.25 * least) faults.add(`"${lines[i].text}" overlaps "${lines[j].text}"`);
+        const x = (Math.max(line.seen.left, 0) + Math.min(line.seen.right, innerWidth)) / 2;
+        const y = (Math.max(line.seen.top, 0) + Math.min(line.seen.bottom, innerHeight)) / 2;
+        if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+        const hit = topmostAt(x, y);
+        if (hit && !within(line.owner, hit) && !within(hit, line.owner))
+          faults.add(`"${line.text}" covered by ${name(hit)}`);
       }
-    }
-    // A line in view that something else lies on: a fixed strip, a bar, a box laid over it.
-    const within = (outer: Element, inner: Element) => {
-      for (let e: Element | null = inner; e; e = parentOf(e)) if (e === outer) return true;
-      return false;
-    };
-    const topmostAt = (x: number, y: number) => {
-      let hit = document.elementFromPoint(x, y);
-      while (hit?.shadowRoot) {
-        const inner = hit.shadowRoot.elementFromPoint(x, y);
-        if (!inner || inner === hit) break;
-        hit = inner;
-      }
-      return hit;
-    };
-    for (const line of lines) {
-      // Text that lets taps through is laid over something on purpose (a total on its chart).
-      if (!line.seen || !stuck(line) || getComputedStyle(line.owner).pointerEvents === 'none')
-        continue;
-      const x = (Math.max(line.seen.left, 0) + Math.min(line.seen.right, innerWidth)) / 2;
-      const y = (Math.max(line.seen.top, 0) + Math.min(line.seen.bottom, innerHeight)) / 2;
-      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
-      const hit = topmostAt(x, y);
-      if (hit && !within(line.owner, hit) && !within(hit, line.owner))
-        faults.add(`"${line.text}" covered by ${name(hit)}`);
-    }
-    return [...faults];
-  }, end);
+      return [...faults];
+    },
+    [end, scope] as const,
+  );
 }
 
 /** Scrolls every page content on screen to one end, at once. */
