@@ -116,6 +116,15 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: BackendCon
     return { ok: true, doctor: seedBenchDoctor(db, residents) };
   });
 
+  // An education server with nothing on its shelf yet; /dev/reset puts the articles back.
+  app.post(`${DEV}/articles/clear`, { config }, async () => {
+    const removed = db.transaction(() => {
+      db.prepare('DELETE FROM article_turns').run();
+      return db.prepare('DELETE FROM articles').run().changes;
+    })();
+    return { ok: true, removed };
+  });
+
   app.post(`${DEV}/reset`, { config }, async () => {
     resetData(ctx);
     return { ok: true };
