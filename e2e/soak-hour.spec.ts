@@ -126,7 +126,7 @@ test('one simulated hour: one poll chain, at most one chat refresh chain, no sto
     await page.getByRole('button', { name: '查看图片' }).first().click();
     await expect(page.locator('page-message-window-see-img ion-title')).toHaveText('查看图片');
     onScreen.push({ from: shown, to: await now(page), faulted: false });
-    if (forMs) await traffic.advance(forMs, POLL_STEP);
+    if (forMs) await traffic.advance(forMs, CHAT_STEP);
     const from = await now(page);
     await back(page);
     await expect(chatTitle(page)).toHaveText('陈淑芬');
