@@ -124,6 +124,15 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: BackendCon
     return { ok: true, ...ctx.faults.state() };
   });
 
+  // An education server with nothing on its shelf yet; /dev/reset puts the articles back.
+  app.post(`${DEV}/articles/clear`, { config }, async () => {
+    const removed = db.transaction(() => {
+      db.prepare('DELETE FROM article_turns').run();
+      return db.prepare('DELETE FROM articles').run().changes;
+    })();
+    return { ok: true, removed };
+  });
+
   app.post(`${DEV}/reset`, { config }, async () => {
     await ctx.faults.clear();
     resetData(ctx);

@@ -18,6 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription } from 'rxjs';
 import { PageNavigator } from '../../app/page-navigator';
+import { SearchbarClearLabel } from '../../app/searchbar-clear-label';
 import { AppConfig } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
@@ -44,6 +45,7 @@ export const SEARCH_PLACEHOLDER = '搜索姓名或者身份证号码';
     IonButtons,
     IonBackButton,
     IonSearchbar,
+    SearchbarClearLabel,
     ResidentListComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
