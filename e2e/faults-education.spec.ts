@@ -57,6 +57,15 @@ async function scrollList(page: Page): Promise<void> {
   await page.mouse.wheel(0, 400);
 }
 
+/** The category tapped again, back to its first page. */
+async function startOver(page: Page): Promise<void> {
+  // A tap while the list still settles from its scroll can be lost: tap again until it takes.
+  await expect(async () => {
+    await tapAll(page);
+    await expect(titles(page)).toHaveCount(20, { timeout: 2000 });
+  }).toPass();
+}
+
 const moreArticles: RequestPoint = {
   name: 'education: load-more',
   target: { path: '/api/EduServer/EduListForApp' },
@@ -74,7 +83,7 @@ const moreArticles: RequestPoint = {
   mangled: null,
   async recover(page, fault: Fault) {
     if (fault === 'mangled') {
-      await tapAll(page);
+      await startOver(page);
       await firstTwenty(page);
       return;
     }
@@ -82,17 +91,11 @@ const moreArticles: RequestPoint = {
     await scrollList(page);
     await expect(titles(page)).toHaveText(await expectedTitles(page, 40));
   },
-  async reset(page) {
-    // A tap while the list still settles from its scroll can be lost: tap again until it takes.
-    await expect(async () => {
-      await tapAll(page);
-      await expect(titles(page)).toHaveCount(20, { timeout: 2000 });
-    }).toPass();
-  },
+  reset: startOver,
 };
 
 async function back(root: Locator): Promise<void> {
-  await root.getByRole('button', { name: 'back' }).click();
+  await root.getByRole('button', { name: '返回' }).click();
   await expect(root).toHaveCount(0);
 }
 

@@ -194,7 +194,7 @@ async function openDoctors(page: Page): Promise<void> {
 }
 
 async function backToTab(page: Page): Promise<void> {
-  await doctors(page).getByRole('button', { name: 'back' }).click();
+  await doctors(page).getByRole('button', { name: '返回' }).click();
   await expect(doctors(page)).toHaveCount(0);
 }
 

@@ -56,7 +56,7 @@ const counts: RequestPoint = {
 
 /** Back one page, by the title bar's back control. */
 async function back(root: Locator): Promise<void> {
-  await root.getByRole('button', { name: 'back' }).click();
+  await root.getByRole('button', { name: '返回' }).click();
   await expect(root).toHaveCount(0);
 }
 
