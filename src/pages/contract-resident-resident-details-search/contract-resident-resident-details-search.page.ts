@@ -130,11 +130,12 @@ export class ContractResidentResidentDetailsSearchPage {
   /** Asks for the current page of the query. */
   implementSearch(): void {
     const api = AppConfig.AppConfigInterface();
+    const page = this.pages.page;
     const query = AppConfig.HttpPostDataTransformation({
       op: 'queryResidentInfoByNameOrIdNoAndDoctorId',
       doctorId: this.store.doctor()?.id ?? '',
       condition: this.query(),
-      page: this.pages.page,
+      page,
       rows: ROWS_PER_PAGE,
       method: api.currencyInformationAction,
     });
@@ -144,10 +145,14 @@ export class ContractResidentResidentDetailsSearchPage {
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe({
           next: (reply) => {
-            if (!this.pages.acceptReply(reply))
-              this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
+            if (this.pages.acceptReply(reply)) return;
+            this.pages.failed(page);
+            this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
           },
-          error: () => this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top'),
+          error: () => {
+            this.pages.failed(page);
+            this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top');
+          },
         }),
     );
   }
