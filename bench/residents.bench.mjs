@@ -82,8 +82,15 @@ function appendCosts(trace) {
   return costs;
 }
 
+// The rows of the floor, and the same in Latin letters of like length: on a machine without a
+// CJK font every Chinese glyph goes through font fallback, which the difference shows.
+const CJK_ROW = (n) =>
+  `<div class="r"><span>${n}.王建国</span><span>签约团队:压测家庭医生签约服务团队</span><span>地址:压测镇压测村 3组幸福路${n}号</span></div>`;
+const LATIN_ROW = (n) =>
+  `<div class="r"><span>${n}.Wang Jianguo</span><span>Team: Yace family doctor contract service team</span><span>Address: Yace town Yace village group 3 Xingfu road ${n}</span></div>`;
+
 /** The machine's floor: 20 such rows inserted and laid out as bare DOM in an empty page, same throttling. */
-async function bareDomFloor(browser) {
+async function bareDomFloor(browser, row) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const cdp = await page.context().newCDPSession(page);
   await page.setContent(
@@ -91,14 +98,15 @@ async function bareDomFloor(browser) {
       `.r span{display:block;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:13px;line-height:18px}</style><div id="list"></div>`,
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const times = await page.evaluate(async () => {
+  const times = await page.evaluate(async (rowSource) => {
+    const row = new Function(`return ${rowSource}`)();
     const list = document.getElementById('list');
     const out = [];
     for (let k = 0; k < 30; k++) {
       const rows = document.createElement('template');
       for (let i = 0; i < 20; i++) {
         const n = k * 20 + i + 1;
-        rows.innerHTML += `<div class="r"><span>${n}.王建国</span><span>签约团队:压测家庭医生签约服务团队</span><span>地址:压测镇压测村 3组幸福路${n}号</span></div>`;
+        rows.innerHTML += row(n);
       }
       await new Promise((r) => setTimeout(r, 20));
       const t0 = performance.now();
@@ -107,7 +115,7 @@ async function bareDomFloor(browser) {
       out.push(performance.now() - t0);
     }
     return out.slice(5);
-  });
+  }, row.toString());
   await page.close();
   return quantile(times, 0.5);
 }
@@ -187,7 +195,8 @@ export default async function residents(ctx) {
   await page.waitForTimeout(500);
   const longTasksWhileScrolling = await page.evaluate(() => window.__longTasks.splice(0));
   const shown = await rows.count();
-  const floor = await bareDomFloor(browser);
+  const floor = await bareDomFloor(browser, CJK_ROW);
+  const latinFloor = await bareDomFloor(browser, LATIN_ROW);
   await browser.close();
 
   const worst = Math.max(...costs.map((c) => c.scriptAndLayoutMs));
@@ -200,6 +209,10 @@ export default async function residents(ctx) {
     costs.map((c) => c.layoutMs),
     0.5,
   );
+  const scriptMedian = quantile(
+    costs.map((c) => c.scriptMs),
+    0.5,
+  );
   const scrollLong = longTasksWhileScrolling.filter((d) => d > 50);
   return {
     title: `Residents of a category: ${TOTAL} rows by load-more (4x CPU throttling, 390x844)`,
@@ -207,7 +220,8 @@ export default async function residents(ctx) {
       `${shown} rows shown after ${costs.length + 1} pages in ${appendPhaseMs} ms`,
       `append of 20 rows, script + style + layout: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ` +
         `${over} of ${costs.length} over one frame (${FRAME_MS.toFixed(1)} ms) ${over ? 'FAIL' : 'ok'}`,
-      `  of which style + layout: median ${layoutMedian.toFixed(1)} ms; the same 20 rows as bare DOM in an empty page: ${floor.toFixed(1)} ms`,
+      `  of which script: median ${scriptMedian.toFixed(1)} ms; style + layout: median ${layoutMedian.toFixed(1)} ms`,
+      `  the same 20 rows as bare DOM in an empty page, style + layout: ${floor.toFixed(1)} ms (in Latin letters: ${latinFloor.toFixed(1)} ms)`,
       `long tasks > 50 ms: ${scrollLong.length} while scrolling ${scrollLong.length ? 'FAIL' : 'ok'}` +
         ` (longest ${Math.round(Math.max(0, ...longTasksWhileScrolling))} ms), ${longTasksWhileAppending.length} while appending`,
     ],
@@ -218,7 +232,9 @@ export default async function residents(ctx) {
       appendWorstMs: worst,
       appendsOverFrame: over,
       layoutMedianMs: layoutMedian,
+      scriptMedianMs: scriptMedian,
       bareDomFloorMs: floor,
+      bareDomLatinFloorMs: latinFloor,
       appendCosts: costs,
       longTasksWhileScrollingMs: longTasksWhileScrolling,
       longTasksWhileAppendingMs: longTasksWhileAppending,

@@ -1,4 +1,5 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
+import { CATEGORIES } from '../dev-backend/src/categories';
 import { PRIMARY } from './support';
 
 const CONTEXT = `${PRIMARY}/VeltranoSystem`;
@@ -24,16 +25,26 @@ export async function storedNotices(request: APIRequestContext): Promise<{ uuid:
   return (await (await request.get(`${CONTEXT}/dev/notices`)).json()).notices;
 }
 
-/** A resident of the demo doctor, bound to WeChat or not, with no conversation yet. */
-export async function residentWithoutChat(request: APIRequestContext, bound: boolean): Promise<{ uuid: string; name: string }> {
-  const res = await request.post(`${CONTEXT}/zelk`, {
+/**
+ * A resident of the demo doctor, bound to WeChat or not, with no conversation yet; with
+ * `firstPage`, one whose category fits on its list's first page (20 rows), so a tap reaches it.
+ */
+export async function residentWithoutChat(
+  request: APIRequestContext,
+  bound: boolean,
+  { firstPage = false } = {},
+): Promise<{ uuid: string; name: string; category: string }> {
+  const gateway = `${CONTEXT}/zelk`;
+  const res = await request.post(gateway, {
     form: { op: 'queryJmFromTeamByDoctorIdAndTurn', method: INFO, id: '1001', page: '1', rows: '100', turn: '' },
   });
-  const rows = (await res.json()).data.rows as { uuid: string; name: string }[];
+  const rows = (await res.json()).data.rows as { uuid: string; name: string; turn: string }[];
+  const counts = (await (await request.post(gateway, { form: { op: 'queryCountTurnFromTeamByDoctorId', method: INFO, id: '1001' } })).json()).data;
   for (const r of rows) {
+    if (firstPage && Number(counts[r.turn]) > 20) continue;
     if ((await storedMessages(request, r.uuid, '1001')).length > 0) continue;
-    const binding = await (await request.post(`${CONTEXT}/zelk/queryUserInfoByUUID`, { form: { uuid: r.uuid } })).json();
-    if ((binding.StatusCode === 1) === bound) return { uuid: r.uuid, name: r.name };
+    const binding = await (await request.post(`${gateway}/queryUserInfoByUUID`, { form: { uuid: r.uuid } })).json();
+    if ((binding.StatusCode === 1) === bound) return { uuid: r.uuid, name: r.name, category: CATEGORIES[Number(r.turn)] };
   }
   throw new Error(`no ${bound ? 'bound' : 'unbound'} resident without a conversation`);
 }

@@ -50,7 +50,7 @@ test.describe('residents of a category', () => {
     const calls = watchGateway(page);
     const list = await openCategory(page, '儿童', 7);
     await expect(list.locator('ion-infinite-scroll')).toHaveCount(0);
-    await list.getByRole('button', { name: 'back' }).click();
+    await list.getByRole('button', { name: '返回' }).click();
     const empty = await openCategory(page, '惊厥型癫痫患者', 0);
     await expect(empty.locator('ion-infinite-scroll')).toHaveCount(0);
     expect(callsOf(calls, PAGE_OP).map((p) => p.get('turn'))).toEqual(['1', '13']);
@@ -70,7 +70,7 @@ test.describe('residents of a category', () => {
     await expect(page.getByRole('heading', { name: '姓名:孙志强' })).toBeVisible();
     await page
       .locator('page-contract-resident-resident-listvalue')
-      .getByRole('button', { name: 'back' })
+      .getByRole('button', { name: '返回' })
       .click();
     await expect(entryNames(list)).toHaveCount(20);
     expect(callsOf(calls, PAGE_OP)).toHaveLength(1);

@@ -64,7 +64,7 @@ test.describe('residents overview', () => {
     await tile(page, '儿童').click();
     await expect(categoryList(page).locator('.resident-name')).toHaveCount(7);
     const before = callsOf(calls, 'queryCountTurnFromTeamByDoctorId').length;
-    await categoryList(page).getByRole('button', { name: 'back' }).click();
+    await categoryList(page).getByRole('button', { name: '返回' }).click();
     await expect(overview(page).locator('.tile')).toHaveCount(14);
     await expect
       .poll(() => callsOf(calls, 'queryCountTurnFromTeamByDoctorId').length)

@@ -3,6 +3,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type BackendContext, createContext } from './context';
+import type { ServerRole } from './faults';
 import { installErrorHandler } from './http/families';
 import { parseForm } from './http/fields';
 import { timeLimitOptions } from './http/time-limits';
@@ -44,7 +45,7 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, q + 1)}${pairs.join('&')}`;
 }
 
-function baseApp(ctx: BackendContext, role: string): FastifyInstance {
+function baseApp(ctx: BackendContext, role: ServerRole): FastifyInstance {
   const logger: FastifyServerOptions['logger'] =
     ctx.options.logLevel === 'silent'
       ? false
@@ -63,6 +64,7 @@ function baseApp(ctx: BackendContext, role: string): FastifyInstance {
   });
   app.decorate('backend', ctx);
   installErrorHandler(app);
+  ctx.faults.install(app, role);
   app.register(fastifyFormbody, { parser: (text) => parseForm(text) });
   return app;
 }
@@ -127,6 +129,8 @@ export function buildApps(options: Partial<BackendOptions> = {}): Backend {
     async close() {
       if (closed) return;
       closed = true;
+      // Held replies end and refused listeners open again, so that each server closes as usual.
+      await ctx.faults.clear();
       await Promise.all([primary.close(), edu.close(), avatar.close()]);
       ctx.db.close();
     },

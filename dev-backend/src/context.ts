@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { openDatabase, rebaseUrls } from './db/schema';
+import { FaultBoard } from './faults';
 import { ensureDemoOperators, reseed, seedIfEmpty } from './db/seed';
 import { ensureSeedPictures } from './db/seed-messages';
 import type { BackendOptions } from './options';
@@ -19,6 +20,8 @@ export interface BackendContext {
   bases: Bases;
   uploadDir: string;
   settings: { versionAnswer: string };
+  /** The fault switch of the dev endpoints, shared by the three servers. */
+  faults: FaultBoard;
 }
 
 function hostForUrl(host: string): string {
@@ -50,7 +53,7 @@ export function createContext(given: Partial<BackendOptions> = {}): BackendConte
   rebaseUrls(db, bases);
   ensureSeedPictures(uploadDir);
   ensureDemoOperators(db, options.demoAccount, options.demoPassword);
-  return { options, db, bases, uploadDir, settings: { versionAnswer: options.versionAnswer } };
+  return { options, db, bases, uploadDir, settings: { versionAnswer: options.versionAnswer }, faults: new FaultBoard() };
 }
 
 /** Listeners bound to port 0 learn their port late; seeded addresses follow. */

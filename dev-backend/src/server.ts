@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApps } from './apps';
 import { basesFor, updateBases } from './context';
 import { exposureWarning } from './exposure';
+import type { ServerRole } from './faults';
 import { DEFAULT_DEMO_PASSWORD, parseArgs, resolveOptions, type BackendOptions } from './options';
 import { AVATAR_PATH, CONTEXT_PATH } from './paths';
 
@@ -23,14 +24,16 @@ export async function startServers(options: Partial<BackendOptions> = {}): Promi
   const { ctx } = backend;
   const o = ctx.options;
   try {
-    const listen = async (app: typeof backend.primary, port: number) => {
+    const listen = async (role: ServerRole, app: typeof backend.primary, port: number) => {
       await app.listen({ host: o.host, port });
-      return (app.server.address() as AddressInfo).port;
+      const bound = (app.server.address() as AddressInfo).port;
+      ctx.faults.attach(role, app.server, o.host, bound);
+      return bound;
     };
     const ports = {
-      primary: await listen(backend.primary, o.primaryPort),
-      edu: await listen(backend.edu, o.eduPort),
-      avatar: await listen(backend.avatar, o.avatarPort),
+      primary: await listen('primary', backend.primary, o.primaryPort),
+      edu: await listen('edu', backend.edu, o.eduPort),
+      avatar: await listen('avatar', backend.avatar, o.avatarPort),
     };
     updateBases(ctx, basesFor(o, ports));
   } catch (err) {

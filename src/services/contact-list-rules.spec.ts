@@ -9,6 +9,8 @@ describe('addCorrespondent', () => {
     ['a new id is appended at the end', [entry('a'), entry('b')], entry('c'), ['a', 'b', 'c']],
     ['a known id leaves the list as it was', [entry('a'), entry('b')], entry('a', 'other'), ['a', 'b']],
     ['ids are compared as text', [entry(7)], entry('7'), [7]],
+    ['an entry with an empty id is left out', [], entry(''), []],
+    ['an entry with an id JSON cannot keep is left out', [entry('a')], entry(Infinity), ['a']],
   ] as const)('%s', (_case, list, added, ids) => {
     expect(addCorrespondent(list, added).map((e) => e.id)).toEqual(ids);
   });
@@ -49,6 +51,7 @@ describe('freshEntries', () => {
     ['a list that is an array', [[msg('u1', 'a', '1001', 'b', 'x')]]],
     ['members that are not arrays or hold no record', { a: 'x', b: [null], c: [7] }],
     ['a message without a usable id', { a: [{ sendId: '1001', toId: null }], b: [{ sendId: '' }] }],
+    ['an id that JSON would write as null', JSON.parse('{"a":[{"sendId":1e400}]}')],
   ])('gives nothing for %s', (_case, list) => {
     expect(freshEntries(list, DOCTOR)).toEqual([]);
   });

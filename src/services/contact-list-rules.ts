@@ -14,9 +14,11 @@ function idText(id: unknown): string {
 
 /**
  * Adding a correspondent: an empty list becomes just the entry; a known id leaves the list as it
- * is (same array returned); otherwise the entry is appended.
+ * is (same array returned); otherwise the entry is appended. An entry without a usable id is
+ * left out, as it could be told apart from no other.
  */
 export function addCorrespondent(list: readonly ContactEntry[], entry: ContactEntry): readonly ContactEntry[] {
+  if (!usableId(entry.id)) return list;
   if (list.length === 0) return [entry];
   if (list.some((known) => sameId(known.id, entry.id))) return list;
   return [...list, entry];
@@ -26,8 +28,12 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-function isId(value: unknown): value is string | number {
-  return (typeof value === 'string' && value !== '') || typeof value === 'number';
+/**
+ * An id the list can hold: non-empty text, or a finite number (JSON writes an infinite one as
+ * null, which would come back as no id at all).
+ */
+export function usableId(value: unknown): value is string | number {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 }
 
 /**
@@ -46,7 +52,7 @@ export function freshEntries(list: unknown, doctorId: string | number): ContactE
     if (!isRecord(latest)) continue;
     const fromPeer = idText(latest['sendId']) !== me;
     const id = fromPeer ? latest['sendId'] : latest['toId'];
-    if (!isId(id)) continue;
+    if (!usableId(id)) continue;
     const name = fromPeer ? latest['sendName'] : latest['toName'];
     entries.push({ id, name: text(name), content: text(latest['content']), id_no: '', time: text(latest['sendDate']) });
   }

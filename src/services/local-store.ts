@@ -147,7 +147,7 @@ export class LocalStore {
   addCorrespondent(entry: ContactEntry): void {
     const list = this.contacts();
     const next = addCorrespondent(list, entry);
-    if (next !== list || this.getItem(CONTACTS_KEY) === null) this.setContacts(next);
+    if (next !== list) this.setContacts(next);
   }
 
   /** Sets a per-run flag to "true". */

@@ -116,7 +116,25 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: BackendCon
     return { ok: true, doctor: seedBenchDoctor(db, residents) };
   });
 
+  // The fault switch: the next calls of an endpoint, gateway op or server answer with a fault.
+  app.get(`${DEV}/faults`, { config }, async () => ({ ok: true, ...ctx.faults.state() }));
+  app.post(`${DEV}/faults`, { config }, async (request) => ({ ok: true, rule: ctx.faults.add(request.body) }));
+  app.post(`${DEV}/faults/clear`, { config }, async () => {
+    await ctx.faults.clear();
+    return { ok: true, ...ctx.faults.state() };
+  });
+
+  // An education server with nothing on its shelf yet; /dev/reset puts the articles back.
+  app.post(`${DEV}/articles/clear`, { config }, async () => {
+    const removed = db.transaction(() => {
+      db.prepare('DELETE FROM article_turns').run();
+      return db.prepare('DELETE FROM articles').run().changes;
+    })();
+    return { ok: true, removed };
+  });
+
   app.post(`${DEV}/reset`, { config }, async () => {
+    await ctx.faults.clear();
     resetData(ctx);
     return { ok: true };
   });

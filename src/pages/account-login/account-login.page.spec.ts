@@ -167,7 +167,7 @@ describe('AccountLoginPage', () => {
       ['lookup gives no rows field', [LOGIN_OK, { success: 1, data: null }], ['bottom 1800 该账号信息不全,无法登陆'], false, false, 2],
       ['lookup row has no id', [LOGIN_OK, { success: 1, data: { rows: [{ name: 'x' }] } }], ['bottom 1800 该账号信息不全,无法登陆'], false, false, 2],
       ['lookup refused', [LOGIN_OK, { success: 0, message: 'x' }], ['bottom 1800 获取医生信息失败,请从新登录尝试'], false, false, 2],
-      ['lookup request failed', [LOGIN_OK, 'fail'], [], true, true, 2],
+      ['lookup request failed', [LOGIN_OK, 'fail'], ['bottom 1800 服务器异常'], true, true, 2],
     ])('%s', (_case, replies, shown, accountKept, othersKept, requests) => {
       store.setContacts([{ id: '1', name: 'a', content: '', time: '' }]);
       store.setFlag('TabsSelectTwo');

@@ -130,8 +130,11 @@ export class AccountLoginPage {
           this.store.setDoctor(doctor);
           void this.navigator.open('TabsPage', {}, { direction: 'forward' });
         },
-        // The login reply stays stored; pressing "登录" again starts over.
-        error: () => (this.signingIn = false),
+        // The login reply stays stored; the doctor is told, and pressing "登录" again starts over.
+        error: () => {
+          this.signingIn = false;
+          this.toast.showToast('服务器异常');
+        },
       });
   }
 

@@ -152,7 +152,7 @@ describe('ContractResidentResidentDetailsSearchPage', () => {
     ['a reply without success', { success: 0 }, 'top 获取数据失败'],
     ['a failed request', 'fail' as const, 'top 网络异常'],
   ])(
-    '%s: a notice, the list stays, the next load-more asks the page after',
+    '%s: a notice, the list stays, the next load-more asks for that page again',
     async (_case, failure, notice) => {
       await open();
       await type('王', 'Enter');
@@ -162,7 +162,7 @@ describe('ContractResidentResidentDetailsSearchPage', () => {
       expect(seen.notices).toEqual([notice]);
       expect(entries()).toHaveLength(20);
       await loadMore();
-      expect(queries().map((q) => q.get('page'))).toEqual(['1', '2', '3']);
+      expect(queries().map((q) => q.get('page'))).toEqual(['1', '2', '2']);
     },
   );
 

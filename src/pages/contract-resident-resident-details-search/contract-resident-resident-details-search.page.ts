@@ -18,6 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription } from 'rxjs';
 import { PageNavigator } from '../../app/page-navigator';
+import { SearchbarClearLabel } from '../../app/searchbar-clear-label';
 import { AppConfig } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
@@ -44,6 +45,7 @@ export const SEARCH_PLACEHOLDER = '搜索姓名或者身份证号码';
     IonButtons,
     IonBackButton,
     IonSearchbar,
+    SearchbarClearLabel,
     ResidentListComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -128,11 +130,12 @@ export class ContractResidentResidentDetailsSearchPage {
   /** Asks for the current page of the query. */
   implementSearch(): void {
     const api = AppConfig.AppConfigInterface();
+    const page = this.pages.page;
     const query = AppConfig.HttpPostDataTransformation({
       op: 'queryResidentInfoByNameOrIdNoAndDoctorId',
       doctorId: this.store.doctor()?.id ?? '',
       condition: this.query(),
-      page: this.pages.page,
+      page,
       rows: ROWS_PER_PAGE,
       method: api.currencyInformationAction,
     });
@@ -142,10 +145,14 @@ export class ContractResidentResidentDetailsSearchPage {
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe({
           next: (reply) => {
-            if (!this.pages.acceptReply(reply))
-              this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
+            if (this.pages.acceptReply(reply)) return;
+            this.pages.failed(page);
+            this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
           },
-          error: () => this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top'),
+          error: () => {
+            this.pages.failed(page);
+            this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top');
+          },
         }),
     );
   }

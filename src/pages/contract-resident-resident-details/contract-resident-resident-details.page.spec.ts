@@ -121,9 +121,9 @@ describe('ContractResidentResidentDetailsPage', () => {
 
   it.each([
     ['a reply without success', { success: 0 }, ['top 获取数据失败']],
-    ['a transport failure', 'fail' as const, []],
+    ['a transport failure', 'fail' as const, ['top 网络异常']],
   ])(
-    '%s on load-more keeps the list, and the next load-more asks for the page after',
+    '%s on load-more keeps the list, and the next load-more asks for that page again',
     async (_case, failure, notices) => {
       await open({ item: '正常' });
       await reply(residentRows(20));
@@ -133,9 +133,29 @@ describe('ContractResidentResidentDetailsPage', () => {
       expect(entries()).toHaveLength(20);
       expect(hasLoadMore()).toBe(true);
       await loadMore();
-      expect(pageNumbers()).toEqual([1, 2, 3]);
+      await reply(residentRows(20, 21));
+      expect(pageNumbers()).toEqual([1, 2, 2]);
+      expect(entries()).toEqual(residentRows(40).map((r, i) => `${i + 1}.${r.name}`));
     },
   );
+
+  it('a page that fails while a later one is already asked for is not asked again', async () => {
+    await open({ item: '正常' });
+    await reply(residentRows(20));
+    await loadMore();
+    await loadMore();
+    backend.answer('fail', 1);
+    await fixture.whenStable();
+    await loadMore();
+    expect(pageNumbers()).toEqual([1, 2, 3, 4]);
+  });
+
+  it('a failed first page says so, and leaves "暂无内容"', async () => {
+    await open({ item: '正常' });
+    await reply('fail');
+    expect(seen.notices).toEqual(['top 网络异常']);
+    expect(textOf(root())).toContain('暂无内容');
+  });
 
   it('a reply without rows, or with rows that are no records, adds nothing', async () => {
     await open({ item: '正常' });

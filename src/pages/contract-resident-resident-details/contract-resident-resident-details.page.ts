@@ -64,10 +64,11 @@ export class ContractResidentResidentDetailsPage implements OnInit {
   /** Asks for the current page of the category. */
   ObtainResidentList(): void {
     const api = AppConfig.AppConfigInterface();
+    const page = this.pages.page;
     const fields = {
       op: 'queryJmFromTeamByDoctorIdAndTurn',
       id: this.store.doctor()?.id ?? '',
-      page: this.pages.page,
+      page,
       rows: ROWS_PER_PAGE,
       turn: this.turn,
       method: api.currencyInformationAction,
@@ -77,11 +78,15 @@ export class ContractResidentResidentDetailsPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
-          if (!this.pages.acceptReply(reply))
-            this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
+          if (this.pages.acceptReply(reply)) return;
+          this.pages.failed(page);
+          this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
         },
-        // A lost page is silent; the next load-more asks for the one after it.
-        error: () => undefined,
+        // Without the notice an empty first page would read as a category without residents.
+        error: () => {
+          this.pages.failed(page);
+          this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top');
+        },
       });
   }
 

@@ -25,15 +25,16 @@ import { ResidentRecord, ResidentRow } from './resident-record';
       // A block away from the screen skips style and layout until it comes near.
       content-visibility: auto;
     }
+    // At least 80 px; large text or a long address makes an entry taller rather than cut off.
     .entry {
-      height: 80px;
+      min-height: 80px;
       border-bottom: 1px solid #eee;
     }
     .resident {
       display: block;
       box-sizing: border-box;
       width: 100%;
-      height: 100%;
+      min-height: 80px;
       padding: 9px 16px;
       border: 0;
       background: #fff;
@@ -52,19 +53,17 @@ import { ResidentRecord, ResidentRow } from './resident-record';
     .resident-name,
     .resident-line {
       display: block;
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
+      overflow-wrap: anywhere;
     }
     .resident-name {
       font-size: 16px;
-      line-height: 22px;
+      line-height: 1.375;
       color: #222;
     }
     .resident-line {
       margin-top: 2px;
       font-size: 13px;
-      line-height: 18px;
+      line-height: 1.385;
       color: #6b6b6b;
     }
   `,
@@ -77,7 +76,7 @@ export class ResidentChunkComponent {
   readonly teamLabel = input('');
   /** The record of the entry tapped. */
   readonly chosen = output<ResidentRecord>();
-  /** The size the block keeps while it is skipped: every entry is 80 px and its rule. */
+  /** The size the block keeps while it is skipped: an entry is 80 px and its rule at the least. */
   protected readonly placeholderSize = computed(() => `1px ${this.rows().length * ENTRY_HEIGHT}px`);
 }
 

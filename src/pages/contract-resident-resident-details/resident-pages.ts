@@ -13,8 +13,8 @@ export const ROWS_PER_PAGE = 20;
 
 /**
  * The paging of a resident list: pages counted from 1, rows appended in the order replies
- * arrive, load-more offered while the last page was full. The page number never goes back,
- * so a failed page is skipped by the next load-more.
+ * arrive, load-more offered while the last page was full. A page that failed is asked for
+ * again by the next load-more, so no resident goes missing from the list.
  */
 export class ResidentPages {
   private nextKey = 0;
@@ -44,6 +44,11 @@ export class ResidentPages {
   /** Raises the page number for a load-more and returns it. */
   advance(): number {
     return ++this.pageNo;
+  }
+
+  /** The request for `page` failed: unless a later page has been asked for since, load-more asks for it again. */
+  failed(page: number): void {
+    if (page > 1 && page === this.pageNo) this.pageNo = page - 1;
   }
 
   /** A gateway reply for a page: taken when it carries success; false when it does not. */

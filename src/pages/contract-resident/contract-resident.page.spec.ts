@@ -133,23 +133,28 @@ describe('ContractResidentPage', () => {
     expect(charts[0].disposed).toBe(true);
   });
 
-  it.each([
-    ['a reply without success', { success: 0, message: 'x' }, ['top 获取数据失败']],
-    ['a transport failure', 'fail' as const, []],
-  ])(
-    '%s hides tiles and total but keeps counters and drawing',
-    async (_case, failure, expected) => {
+  describe.each([
+    ['a reply without success', { success: 0, message: 'x' } as Reply, 'top 获取数据失败'],
+    ['a transport failure', 'fail' as const, 'top 网络异常'],
+  ])('%s', (_case, failure, notice) => {
+    it('keeps the counts last received on screen, after an activation and after a pull', async () => {
       await enterAndAnswer({ success: 1, data: { '-2': '52', '0': '45' } });
       await enterAndAnswer(failure);
-      expect(seen.notices).toEqual(expected);
-      expect(text()).toContain('正在加载...');
-      expect(tiles()).toEqual([]);
-      expect(charts[0].options).toHaveLength(1);
-      await enterAndAnswer({ success: 1, data: {} });
+      page.doRefresh({ target: { complete: () => undefined } } as unknown as Event);
+      await answer(failure);
+      expect(seen.notices).toEqual([notice, notice]);
       expect(text()).toContain('截至目前已经签约52人');
       expect(tiles()[0]).toBe('正常45人');
-    },
-  );
+      expect(charts[0].options).toHaveLength(1);
+    });
+
+    it('before any counts: "正在加载..." stays, with the notice', async () => {
+      await enterAndAnswer(failure);
+      expect(seen.notices).toEqual([notice]);
+      expect(text()).toContain('正在加载...');
+      expect(tiles()).toEqual([]);
+    });
+  });
 
   it('pull-to-refresh hides the tiles at once and closes the indicator on reply and on failure', async () => {
     await enterAndAnswer({ success: 1, data: { '0': '45' } });

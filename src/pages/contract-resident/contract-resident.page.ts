@@ -90,6 +90,8 @@ export class ContractResidentPage {
   private readonly createChart = inject(PIE_CHART_FACTORY);
   private readonly chartBox = viewChild.required<ElementRef<HTMLElement>>('chartBox');
   private chart: PieChartDrawing | null = null;
+  /** True once a count reply has been applied: a failed refresh then shows those counts again. */
+  private counted = false;
 
   /** The categories in tile order. */
   readonly categories = residentCategories();
@@ -97,7 +99,7 @@ export class ContractResidentPage {
   readonly personnelItem = signal(NO_COUNTS.counters);
   /** The total of contracted residents as received. */
   readonly Contract = signal(NO_COUNTS.total);
-  /** True while the last count request succeeded. */
+  /** True while counts are shown: after a success, and again after a failed refresh that follows one. */
   readonly ajaxTrue = signal(false);
   /** Side of the square chart box: the screen's width. */
   readonly side = signal(screenWidth());
@@ -156,10 +158,11 @@ export class ContractResidentPage {
         next: (reply) => {
           refresher?.complete();
           if (!gatewayOk(reply)) {
-            this.ajaxTrue.set(false);
+            this.ajaxTrue.set(this.counted);
             this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
             return;
           }
+          this.counted = true;
           const applied = applyCounts(
             { counters: this.personnelItem(), total: this.Contract() },
             dataOf(reply),
@@ -169,9 +172,11 @@ export class ContractResidentPage {
           this.personnelItem.set(applied.state.counters);
           this.DrawChart(applied.slices);
         },
+        // A failed request keeps the counts last received (if any) and says why nothing changed.
         error: () => {
           refresher?.complete();
-          this.ajaxTrue.set(false);
+          this.ajaxTrue.set(this.counted);
+          this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top');
         },
       });
   }

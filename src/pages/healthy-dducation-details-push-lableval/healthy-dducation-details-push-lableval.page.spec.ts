@@ -161,12 +161,14 @@ describe('HealthyDducationDetailsPushLablevalPage', () => {
       'top:获取数据失败',
     ],
     ['a transport failure', (r: FakeRequests) => r.last().fail(), 'top:网络异常'],
-  ])('%s: its notice, and the rows already shown stay', (_name, answer, notice) => {
+  ])('%s: its notice, the rows already shown stay, and the next load-more asks for that page again', (_name, answer, notice) => {
     open({ item: { id: '0', text: '正常' } });
     requests.last().answer(ok(residents(20)));
     loadMore();
     answer(requests);
     expect(notices.shown).toEqual([notice]);
     expect(names()).toHaveLength(20);
+    loadMore();
+    expect(requests.last().fields).toMatchObject({ page: 2 });
   });
 });

@@ -83,10 +83,11 @@ export class HealthyDducationDetailsPushLablevalPage implements OnInit {
   /** Requests the current page of the category's residents. */
   ObtainResidentList(): void {
     const api = AppConfig.AppConfigInterface();
+    const page = this.pageNumber();
     const fields = {
       op: 'queryJmFromTeamByDoctorIdAndTurn',
       id: this.store.doctor()?.id ?? '',
-      page: this.pageNumber(),
+      page,
       rows: this.rowsNumber,
       turn: textOf(this.category['id']),
       method: api.currencyInformationAction,
@@ -101,15 +102,21 @@ export class HealthyDducationDetailsPushLablevalPage implements OnInit {
       .subscribe({
         next: (reply) => {
           if (!gatewayOk(reply)) {
-            this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
+            this.failed(page, '获取数据失败');
             return;
           }
-          const page = rowsOf(reply).map(residentLines);
-          this.itemArr.set(page);
-          this.itemArrs.update((all) => [...all, ...page]);
+          const rows = rowsOf(reply).map(residentLines);
+          this.itemArr.set(rows);
+          this.itemArrs.update((all) => [...all, ...rows]);
         },
-        error: () => this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top'),
+        error: () => this.failed(page, '网络异常'),
       });
+  }
+
+  /** A page that failed is asked for again by the next load-more, unless a later one has been asked for since. */
+  private failed(page: number, notice: string): void {
+    this.toast.showbottomAndtopAndMiddleToast(notice, 'top');
+    if (page > 1 && page === this.pageNumber()) this.pageNumber.set(page - 1);
   }
 
   /** Load-more: the next page without the overlay, with the element released at once. */

@@ -141,18 +141,40 @@ describe('HealthyDducationPage', () => {
     expect(notices.shown).toEqual([]);
   });
 
-  it('a reply without success tells so at the top and leaves the list; a transport failure is silent', () => {
+  it.each([
+    ['a reply without success', { StatusCode: 0, StatusDescription: '服务器忙' }, 'top:获取数据失败'],
+    ['a transport failure', 'fail' as const, 'top:网络异常'],
+  ])('%s on load-more: a notice, the list stays, and the next load-more asks for that page again', (_case, reply, notice) => {
     requests.last().answer(ok(articles(20, 'a')));
     loadMore();
-    requests.last().answer({ StatusCode: 0, StatusDescription: '服务器忙' });
-    expect(notices.shown).toEqual(['top:获取数据失败']);
+    if (reply === 'fail') requests.last().fail();
+    else requests.last().answer(reply);
+    expect(notices.shown).toEqual([notice]);
     expect(titles()).toHaveLength(20);
-    // The failed page is not asked again: the next load-more goes on to page 3.
+    expect(loadMoreShown()).toBe(true);
     loadMore();
-    expect(requests.last().target).toContain('page=3&');
-    requests.last().fail();
-    expect(notices.shown).toHaveLength(1);
-    expect(titles()).toHaveLength(20);
+    expect(requests.last().target).toContain('page=2&');
+    requests.last().answer(ok(articles(20, 'a', 21)));
+    expect(titles()[20]).toBe('21.a21');
+  });
+
+  it.each([
+    ['a reply without success', { StatusCode: 0 }, 'top:获取数据失败'],
+    ['a transport failure', 'fail' as const, 'top:网络异常'],
+  ])('%s for a category choice puts back the category and the list shown before', (_case, reply, notice) => {
+    requests.last().answer(ok(articles(20, '全部')));
+    loadMore();
+    requests.last().answer(ok(articles(3, '全部', 21)));
+    page.barClickItem(page.LabelArr[5], 5);
+    expect(text()).toContain('正在加载...');
+    if (reply === 'fail') requests.last().fail();
+    else requests.last().answer(reply);
+    expect(notices.shown).toEqual([notice]);
+    expect(titles()).toHaveLength(23);
+    expect(fixture.nativeElement.querySelector('.category.selected').textContent.trim()).toBe('全部');
+    // The same category again: page 1 of every category.
+    page.barClickItem(page.LabelArr[0], 0);
+    expect(requests.last().target).toBe(`${LIST_URL}?page=1&limit=20&turncode=`);
   });
 
   it.each([
@@ -165,10 +187,10 @@ describe('HealthyDducationPage', () => {
     expect(loadMoreShown()).toBe(false);
   });
 
-  it('a failed first request reads "暂无内容" without a notice', () => {
+  it('a failed first request reads "暂无内容", and says why', () => {
     requests.last().fail();
     expect(text()).toContain('暂无内容');
-    expect(notices.shown).toEqual([]);
+    expect(notices.shown).toEqual(['top:网络异常']);
   });
 
   it('a row opens the article details with the tapped article', () => {

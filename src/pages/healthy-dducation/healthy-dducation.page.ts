@@ -60,6 +60,8 @@ export class HealthyDducationPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   /** Raised by every category choice, so a late reply for an earlier choice is dropped. */
   private choice = 0;
+  /** The list a category choice replaced, put back should the choice's first page fail. */
+  private shownBefore: { index: number; turncode: string; page: number; last: EduArticle[]; all: EduArticle[] } | null = null;
 
   /** The category bar: "全部" and the fourteen categories. */
   readonly LabelArr: readonly ResidentLabel[] = AppConfig.LabelConfigArr();
@@ -92,7 +94,8 @@ export class HealthyDducationPage implements OnInit {
   /** Requests the current page of the chosen category and appends what comes. */
   ObtainNews(): void {
     const choice = this.choice;
-    const fields = { page: this.pageNumber(), limit: this.rowsNumber, turncode: this.turncodeId() };
+    const page = this.pageNumber();
+    const fields = { page, limit: this.rowsNumber, turncode: this.turncodeId() };
     const url = `${AppConfig.AppConfigInterface().HealthEducation}?${AppConfig.HttpPostDataTransformation(fields)}`;
     this.service
       .demoRequestPost(url, {}, false)
@@ -102,15 +105,18 @@ export class HealthyDducationPage implements OnInit {
           if (choice !== this.choice) return;
           this.ajaxTrue.set(true);
           if (!statusCodeOk(reply)) {
-            this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
+            this.failed(page, '获取数据失败');
             return;
           }
-          const page = articlesOf(reply);
-          this.itemArr.set(page);
-          this.itemArrs.update((all) => [...all, ...page]);
+          this.shownBefore = null;
+          const articles = articlesOf(reply);
+          this.itemArr.set(articles);
+          this.itemArrs.update((all) => [...all, ...articles]);
         },
         error: () => {
-          if (choice === this.choice) this.ajaxTrue.set(true);
+          if (choice !== this.choice) return;
+          this.ajaxTrue.set(true);
+          this.failed(page, '网络异常');
         },
       });
   }
@@ -118,6 +124,14 @@ export class HealthyDducationPage implements OnInit {
   /** A category button: start its list again from page 1 (also for the category already chosen). */
   barClickItem(item: ResidentLabel, index: number): void {
     this.choice++;
+    if (this.ajaxTrue())
+      this.shownBefore = {
+        index: this.barClickItemIndex(),
+        turncode: this.turncodeId(),
+        page: this.pageNumber(),
+        last: this.itemArr(),
+        all: this.itemArrs(),
+      };
     this.barClickItemIndex.set(index);
     this.turncodeId.set(item.id);
     this.itemArrs.set([]);
@@ -132,6 +146,25 @@ export class HealthyDducationPage implements OnInit {
     this.pageNumber.update((n) => n + 1);
     this.ObtainNews();
     void event.target.complete();
+  }
+
+  /**
+   * A page that failed: a category's first page puts back the list it replaced, so a failed
+   * refresh clears nothing; a later page is asked for again by the next load-more.
+   */
+  private failed(page: number, notice: string): void {
+    this.toast.showbottomAndtopAndMiddleToast(notice, 'top');
+    const before = this.shownBefore;
+    if (page === 1 && before) {
+      this.shownBefore = null;
+      this.barClickItemIndex.set(before.index);
+      this.turncodeId.set(before.turncode);
+      this.pageNumber.set(before.page);
+      this.itemArr.set(before.last);
+      this.itemArrs.set(before.all);
+    } else if (page > 1 && page === this.pageNumber()) {
+      this.pageNumber.set(page - 1);
+    }
   }
 
   /** A row: the article's details. */

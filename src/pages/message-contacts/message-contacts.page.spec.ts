@@ -61,6 +61,12 @@ describe('MessageContactsPage', () => {
     expect(labels(el)).toEqual(['1.陈雅琴', '3.黄志明']);
   });
 
+  it('a department of the doctor alone shows "暂无内容", not an empty list', async () => {
+    const el = await create(() => of({ message: '1', list: [{ id: '1001', name: '林晓峰' }] }));
+    expect(labels(el)).toEqual([]);
+    expect(el.querySelector('.empty')?.textContent).toBe('暂无内容');
+  });
+
   it.each([
     ['a refusal with its text', () => of({ message: '0', error: '科室不存在' }), '科室不存在'],
     ['a refusal without text', () => of({ message: 0, error: '' }), '获取数据失败'],

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -44,6 +44,8 @@ export class MessageContactsPage {
 
   /** The reply's rows, in reply order; the doctor's own row stays in it, hidden. */
   readonly list = signal<readonly DoctorRow[]>([]);
+  /** True when a row other than the doctor's own is there to show. */
+  readonly anyColleague = computed(() => this.list().some((row) => !this.isSelf(row)));
 
   constructor() {
     this.ObtainDoctorList();

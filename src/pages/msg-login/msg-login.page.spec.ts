@@ -45,13 +45,13 @@ describe('MsgLoginPage', () => {
       ['验证码：', 'password'],
     ]);
     expect(el.querySelector('ion-title')).toBeNull();
-    const texts = [...el.querySelectorAll('[role="button"], ion-button')].map((b) => b.textContent?.trim());
+    const texts = [...el.querySelectorAll('button, ion-button')].map((b) => b.textContent?.trim());
     expect(texts).toEqual(['获取验证码', '登录', '切换账号', '账号登录']);
   });
 
   it.each(['获取验证码', '登录', '切换账号'])('"%s" sends nothing, shows nothing and stays', (text) => {
     const { el } = create();
-    const control = [...el.querySelectorAll<HTMLElement>('[role="button"], ion-button')].find((b) => b.textContent?.trim() === text)!;
+    const control = [...el.querySelectorAll<HTMLElement>('button, ion-button')].find((b) => b.textContent?.trim() === text)!;
     control.click();
     expect([navigation, traffic]).toEqual([[], []]);
   });
@@ -67,7 +67,7 @@ describe('MsgLoginPage', () => {
   ])('"账号登录" with a page beneath: %s', (beneath, step) => {
     canGoBack = beneath;
     const { el } = create();
-    [...el.querySelectorAll<HTMLElement>('[role="button"]')].find((b) => b.textContent === '账号登录')!.click();
+    [...el.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === '账号登录')!.click();
     expect(navigation).toEqual([step]);
   });
 });

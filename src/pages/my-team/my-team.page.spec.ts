@@ -216,19 +216,20 @@ describe('MyTeamPage', () => {
   });
 
   it.each([
-    ['a refusal empties the list with "获取数据失败"', { success: 0 }, [], ['top 获取数据失败']],
+    ['a refusal empties the list with "获取数据失败"', { success: 0 }, '石桥村', [], ['top 获取数据失败']],
     [
-      'a failed request keeps the list with "网络异常"',
+      'a failed request keeps the list with "网络异常", and the switch on the team it lists',
       'fail' as const,
+      '柳溪村',
       ['1.林晓峰'],
       ['top 网络异常'],
     ],
-  ])('members: %s', (_case, reply, shown, shownNotices) => {
+  ])('members: %s', (_case, reply, label, shown, shownNotices) => {
     answer(0, teamsReply(LIUXI, SHIQIAO));
     answer(1, membersReply(LIN));
     page.switchType(1);
     answer(2, reply);
-    expect([headings(), notices]).toEqual([shown, shownNotices]);
+    expect([text('.team-switch'), headings(), notices]).toEqual([label, shown, shownNotices]);
   });
 
   describe('pull-to-refresh', () => {

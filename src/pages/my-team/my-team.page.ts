@@ -74,6 +74,8 @@ export class MyTeamPage implements OnInit {
   private readonly navigator = inject(PageNavigator);
   private readonly destroyRef = inject(DestroyRef);
   private memberRequest?: Subscription;
+  /** Position of the team whose members are on screen; null before any member reply. */
+  private membersOf: number | null = null;
 
   /** The teams of the last successful team reply, in the order received. */
   readonly teams = signal<TeamRecord[]>([]);
@@ -137,6 +139,7 @@ export class MyTeamPage implements OnInit {
             this.teams.set([]);
             this.selection.set(0);
             this.members.set([]);
+            this.membersOf = null;
             return;
           }
           // The same position stays chosen; one past the end of a shorter list falls back to the first.
@@ -154,7 +157,8 @@ export class MyTeamPage implements OnInit {
 
   /** The chosen team's members. A newer request supersedes an older one still on its way. */
   ObtaonTeamListValue(): void {
-    const team = this.teams()[this.selection()];
+    const position = this.selection();
+    const team = this.teams()[position];
     if (!team) return;
     const api = AppConfig.AppConfigInterface();
     const fields = {
@@ -168,6 +172,7 @@ export class MyTeamPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
+          this.membersOf = position;
           if (gatewayOk(reply)) {
             this.members.set(rowsOf(reply));
             return;
@@ -175,7 +180,11 @@ export class MyTeamPage implements OnInit {
           this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
           this.members.set([]);
         },
-        error: () => this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top'),
+        error: () => {
+          this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top');
+          // The members stay: so does the switch, on the team they belong to.
+          if (this.membersOf !== null && this.teams()[this.membersOf]) this.selection.set(this.membersOf);
+        },
       });
   }
 
