@@ -1,11 +1,12 @@
 // Production build with the deployment's hosts compiled in: APP_PRIMARY_HOST=h:p APP_EDU_HOST=h:p APP_AVATAR_HOST=h:p
 // --no-precompress leaves out the .br/.gz copies (the native projects carry the files uncompressed).
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { policyForHosts } from './csp.mjs';
+import { loadsBeforePolicy, policyForHosts } from './csp.mjs';
 import { BUILT_FOR, deploymentHosts } from './hosts.mjs';
 import { precompress } from './precompress.mjs';
+import { staticClosure, withPreloads } from './preload.mjs';
 
 const hosts = deploymentHosts();
 const define = (name, value) => ['--define', `${name}=${JSON.stringify(value)}`];
@@ -14,14 +15,25 @@ const args = [
   ...define('APP_PRIMARY_HOST', hosts.primary),
   ...define('APP_EDU_HOST', hosts.edu),
   ...define('APP_AVATAR_HOST', hosts.avatar),
-  ...process.argv.slice(2).filter((a) => a !== '--no-precompress'),
+  // The metafile names each chunk's static imports, for the preload hints below.
+  '--stats-json',
+  ...process.argv.slice(2).filter((a) => a !== '--no-precompress' && a !== '--stats-json'),
 ];
 console.log(`Building for primary ${hosts.primary}, education ${hosts.edu}, avatars ${hosts.avatar}`);
 const run = spawnSync('npx', args, { stdio: 'inherit' });
 if (run.status !== 0) process.exit(run.status ?? 1);
-// The page may talk to exactly the hosts compiled in.
+// Every chunk of the start fetched at once, rather than one round of requests per level of imports.
+const STATS = 'www/stats.json';
+const metafile = JSON.parse(readFileSync(STATS, 'utf8'));
+if (!process.argv.includes('--stats-json')) rmSync(STATS);
+// With a doctor stored (every start but the first) the shell and its first tab follow at once:
+// their chunks are fetched beside the entry's, not after it has run and chosen the route.
+const FIRST_SCREEN = ['tabs', 'message'].map((segment) => `src/pages/${segment}/${segment}.page.ts`);
+const startChunks = [...staticClosure(metafile, ['src/main.ts']), ...staticClosure(metafile, FIRST_SCREEN)];
+// The page may talk to exactly the hosts compiled in, and fetches its own files before the policy holds the preload scanner.
 const index = 'www/index.html';
-writeFileSync(index, policyForHosts(readFileSync(index, 'utf8'), hosts));
+const html = policyForHosts(readFileSync(index, 'utf8'), hosts);
+writeFileSync(index, loadsBeforePolicy(withPreloads(html, startChunks)));
 // Recorded beside the build, so that `npm start` knows which hosts it was made for.
 writeFileSync(BUILT_FOR, JSON.stringify(hosts) + '\n');
 

@@ -8,12 +8,12 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideCommunicationAtStart } from '../services/communication-at-start';
 import { LocalStore } from '../services/local-store';
 import { providePackageCleanupAtStart } from '../services/package-cleanup-at-start';
 import { provideVersionCheckAtStart } from '../services/version-check-at-start';
 import { routes } from './app.routes';
+import { provideIonic } from './provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -21,7 +21,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Material style on every platform, arrow-only back buttons; the back button also in a
     // browser, where the document's "backbutton" event stands for the hardware key.
-    provideIonicAngular({ mode: 'md', backButtonText: '', hardwareBackButton: true }),
+    provideIonic({ mode: 'md', backButtonText: '', hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(),

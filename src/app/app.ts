@@ -6,7 +6,7 @@ import { AppExit } from '../platform/app-exit';
 import { SystemUi } from '../platform/system-ui';
 import { guardBackButton } from './back-button';
 import { restoreRootAfterOverlays } from './open-overlays';
-import { START_TASKS } from './start-tasks';
+import { runStartTasksAfterFirstScreen } from './start-tasks';
 
 /** The app's root: one navigation outlet, and the start steps. */
 @Component({
@@ -24,7 +24,8 @@ export class App {
     void inject(Platform)
       .ready()
       .then(() => systemUi.prepare());
-    // Services that start with the app (message poller, silent version check) run at once, not after ready.
-    for (const task of inject(START_TASKS, { optional: true }) ?? []) task();
+    // Services that start with the app (message poller, silent version check) do not wait for
+    // the platform; they start as soon as the first page is on screen.
+    runStartTasksAfterFirstScreen();
   }
 }

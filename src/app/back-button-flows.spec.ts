@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { RouteReuseStrategy, Router, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './provide-ionic';
 import { NEVER, Observable, of } from 'rxjs';
 import { AppExit } from '../platform/app-exit';
 import { HttpAdapter, HttpAnswer, HttpCall } from '../platform/http-adapter';
@@ -49,7 +49,7 @@ class Flow {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideIonicAngular({ mode: 'md', animated: false, hardwareBackButton: true }),
+        provideIonic({ mode: 'md', animated: false, hardwareBackButton: true }),
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
         provideRouter(routes),
         { provide: PreferencesAdapter, useValue: { readAll: async () => stored, set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './provide-ionic';
 
 /** A page in the app's shape: OnPush, state in signals, written from the toolkit's events and promises. */
 @Component({
@@ -38,7 +38,7 @@ class ProbePage {
 
 describe('without Zone.js, a page follows the toolkit', () => {
   it('updates its view after refresher, input, infinite scroll and dialog callbacks', async () => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'md', animated: false })] });
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonic({ mode: 'md', animated: false })] });
     const fixture = TestBed.createComponent(ProbePage);
     const el: HTMLElement = fixture.nativeElement;
     const state = () => el.querySelector('.state')!.textContent;

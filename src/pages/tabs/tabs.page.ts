@@ -5,10 +5,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { filter, map } from 'rxjs';
 import { doublePressExit, takeBackButton } from '../../app/back-button';
 import { isAboveTabRoot } from '../../app/page-navigator';
+import { ShellTabs } from '../../app/shell-tabs';
 import { TABS, TAB_SEGMENTS } from '../../app/page-registry';
 import { KeyboardAdapter } from '../../platform/keyboard-adapter';
 import { CommunicationProvider } from '../../services/communication-provider';
@@ -19,14 +19,14 @@ import { LocalStore } from '../../services/local-store';
   selector: 'page-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [ShellTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
   private readonly router = inject(Router);
   private readonly store = inject(LocalStore);
   private readonly keyboard = inject(KeyboardAdapter);
-  private readonly tabsRef = viewChild.required(IonTabs);
+  private readonly tabsRef = viewChild.required(ShellTabs);
   private readonly pressExit = doublePressExit();
 
   /** The tabs shown in the bar. */
