@@ -3,9 +3,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
+import { currentShard, shardFilter } from './scripts/e2e-shards.mjs';
 import { standInEnv, standInPrimary } from './scripts/hosts.mjs';
 
 const primary = standInPrimary();
+// `npm test` runs the specs in shards side by side (scripts/e2e-shards.mjs); alone, every spec runs.
+const shard = currentShard();
+const { testMatch, testIgnore = [] } = shardFilter(shard);
 
 // Every run starts the stand-in backend on a fresh database of its own.
 const dataDir = process.env['E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'doctor-e2e-'));
@@ -13,7 +17,7 @@ process.env['E2E_DATA_DIR'] = dataDir;
 
 export default defineConfig({
   testDir: 'e2e',
-  // One backend with shared settings (the version answer): one worker keeps runs deterministic.
+  // One backend with shared settings (the version answer, the fault switch): one worker keeps runs deterministic.
   workers: 1,
   fullyParallel: false,
   forbidOnly: !!process.env['CI'],
@@ -21,7 +25,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
-  outputDir: 'test-results/e2e',
+  outputDir: process.env['E2E_OUTPUT_DIR'] ?? 'test-results/e2e',
   use: {
     baseURL: primary,
     viewport: { width: 390, height: 844 },
@@ -39,14 +43,15 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'main', testIgnore: '**/e2e/floor/**' },
+    { name: 'main', testMatch, testIgnore: ['**/e2e/floor/**', ...testIgnore] },
     // The oldest WebView the app supports (.browserslistrc); e2e/floor-support.ts drives it.
-    { name: 'floor', testDir: 'e2e/floor' },
+    ...(shard?.files ? [] : [{ name: 'floor', testDir: 'e2e/floor' }]),
   ],
   webServer: {
     command: `npx tsx dev-backend/src/server.ts --reset --data-dir "${dataDir}"`,
     url: `${primary}/`,
-    env: { ...standInEnv() },
+    // A shard's own build, when it has one (WWW_DIR).
+    env: { ...standInEnv(), ...(process.env['WWW_DIR'] ? { WWW_DIR: process.env['WWW_DIR'] } : {}) },
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'ignore',

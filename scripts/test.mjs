@@ -1,15 +1,31 @@
-// Runs every test suite in turn (production build, unit, stand-in backend, scripts, browser) and totals them.
+// Runs every test suite (production builds, unit, stand-in backend, scripts, browser) and totals them.
+// The browser tests run in shards side by side, each against a stand-in and a build of its own.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, renameSync, rmSync } from 'node:fs';
 import { chromiumPath } from './chromium.mjs';
+import { SHARDS, shardEnv } from './e2e-shards.mjs';
+
+// A shard with ports of its own gets a build compiled for them, in its own folder; the default
+// build comes last, so that www/ stays the one `npm start` serves.
+const shardBuilds = SHARDS.filter((s) => s.portOffset !== 0).map((shard) => {
+  const env = shardEnv(shard);
+  return {
+    name: `build (${shard.name})`,
+    cmd: ['node', 'scripts/build.mjs', '--no-precompress'],
+    env,
+    after: () => {
+      rmSync(env.WWW_DIR, { recursive: true, force: true });
+      renameSync('www', env.WWW_DIR);
+    },
+  };
+});
 
 const steps = [
-  { name: 'build', cmd: ['node', 'scripts/build.mjs'], counts: false },
+  ...shardBuilds,
+  { name: 'build', cmd: ['node', 'scripts/build.mjs'] },
   { name: 'unit', cmd: ['npx', 'ng', 'test', '--no-watch', '--no-progress'], counts: 'vitest' },
   { name: 'backend', cmd: ['npx', 'vitest', 'run', '--config', 'dev-backend/vitest.config.ts'], counts: 'vitest' },
   { name: 'scripts', cmd: ['node', '--test', '--test-reporter=tap', ...scriptTests()], counts: 'node' },
-  // The browser is found, or obtained, once here; the test workers get it through CHROMIUM_PATH.
-  { name: 'browser', cmd: ['npx', 'playwright', 'test'], counts: 'playwright', before: chromiumPath },
 ];
 
 function scriptTests() {
@@ -20,18 +36,29 @@ function scriptTests() {
 
 const ANSI = /\x1b\[[0-9;]*m/g;
 
-function run(step) {
+/** Runs a step; with a prefix, each line of its output is printed with it (for steps run side by side). */
+function run(step, prefix = '') {
   return new Promise((resolve) => {
     console.log(`\n=== ${step.name}: ${step.cmd.join(' ')}`);
-    const child = spawn(step.cmd[0], step.cmd.slice(1), { env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' } });
+    const env = { ...(step.env ?? process.env), FORCE_COLOR: '0', NO_COLOR: '1' };
+    const child = spawn(step.cmd[0], step.cmd.slice(1), { env });
     let out = '';
-    const tee = (stream) => (chunk) => {
-      out += chunk;
-      stream.write(chunk);
+    const pending = { stdout: '', stderr: '' };
+    const tee = (name, stream) => (chunk) => {
+      const text = chunk.toString();
+      out += text;
+      if (!prefix) return void stream.write(text);
+      const lines = (pending[name] + text).split('\n');
+      pending[name] = lines.pop();
+      for (const line of lines) stream.write(`${prefix}${line}\n`);
     };
-    child.stdout.on('data', tee(process.stdout));
-    child.stderr.on('data', tee(process.stderr));
-    child.on('close', (code) => resolve({ code: code ?? 1, out: out.replace(ANSI, '') }));
+    child.stdout.on('data', tee('stdout', process.stdout));
+    child.stderr.on('data', tee('stderr', process.stderr));
+    child.on('close', (code) => {
+      if (pending.stdout) process.stdout.write(`${prefix}${pending.stdout}\n`);
+      if (pending.stderr) process.stderr.write(`${prefix}${pending.stderr}\n`);
+      resolve({ code: code ?? 1, out: out.replace(ANSI, '') });
+    });
   });
 }
 
@@ -49,28 +76,42 @@ function counts(kind, out) {
 let passed = 0;
 let failed = 0;
 const broken = [];
-for (const step of steps) {
-  if (step.before) {
-    try {
-      step.before();
-    } catch (err) {
-      console.error(`\n=== ${step.name}: not run\n${err.message}`);
-      broken.push(step.name);
-      continue;
-    }
-  }
-  const { code, out } = await run(step);
-  if (step.counts) {
-    const c = counts(step.counts, out);
+
+function tally(name, kind, { code, out }) {
+  if (kind) {
+    const c = counts(kind, out);
     passed += c.passed;
     failed += c.failed;
-    console.log(`--- ${step.name}: ${c.passed} passed, ${c.failed} failed`);
+    console.log(`--- ${name}: ${c.passed} passed, ${c.failed} failed`);
   }
-  if (code !== 0) {
-    broken.push(step.name);
-    // Without a build there is nothing for the browser tests to open.
-    if (step.name === 'build') break;
+  if (code !== 0) broken.push(name);
+}
+
+for (const step of steps) {
+  const result = await run(step);
+  tally(step.name, step.counts, result);
+  if (result.code === 0) step.after?.();
+  // Without the default build there is nothing for the browser tests to open.
+  else if (step.name === 'build') break;
+}
+
+// The browser is found, or obtained, once here; the test workers get it through CHROMIUM_PATH.
+let browserReady = !broken.includes('build');
+if (browserReady) {
+  try {
+    chromiumPath();
+  } catch (err) {
+    console.error(`\n=== browser: not run\n${err.message}`);
+    browserReady = false;
   }
+  if (!browserReady) broken.push('browser');
+}
+if (browserReady) {
+  const runnable = SHARDS.filter((s) => !broken.includes(`build (${s.name})`));
+  const results = await Promise.all(
+    runnable.map((shard) => run({ name: `browser (${shard.name})`, cmd: ['npx', 'playwright', 'test'], env: shardEnv(shard) }, `[${shard.name}] `)),
+  );
+  runnable.forEach((shard, i) => tally(`browser (${shard.name})`, 'playwright', results[i]));
 }
 if (broken.length) console.log(`\nSteps that failed: ${broken.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
