@@ -143,17 +143,7 @@ export class ContractResidentResidentDetailsSearchPage {
       this.service
         .IndependentGetRequestInterface(api.requestTransfer, query, false)
         .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe({
-          next: (reply) => {
-            if (this.pages.acceptReply(reply)) return;
-            this.pages.failed(page);
-            this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
-          },
-          error: () => {
-            this.pages.failed(page);
-            this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top');
-          },
-        }),
+        .subscribe(this.pages.replyTo(page, (notice) => this.toast.showbottomAndtopAndMiddleToast(notice, 'top'))),
     );
   }
 

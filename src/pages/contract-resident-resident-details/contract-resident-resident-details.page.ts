@@ -76,18 +76,7 @@ export class ContractResidentResidentDetailsPage implements OnInit {
     this.service
       .IndependentPostRequestInterface(api.requestTransfer, fields, false)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          if (this.pages.acceptReply(reply)) return;
-          this.pages.failed(page);
-          this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
-        },
-        // Without the notice an empty first page would read as a category without residents.
-        error: () => {
-          this.pages.failed(page);
-          this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top');
-        },
-      });
+      .subscribe(this.pages.replyTo(page, (notice) => this.toast.showbottomAndtopAndMiddleToast(notice, 'top')));
   }
 
   /** An entry: that resident's details. */

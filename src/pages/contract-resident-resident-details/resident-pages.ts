@@ -1,4 +1,5 @@
 import { computed, signal } from '@angular/core';
+import { pageAfterFailure } from '../../services/paging';
 import { gatewayOk, rowsOf } from '../../services/reply-status';
 import { numberRows, ResidentRecord, ResidentRow } from './resident-record';
 
@@ -48,7 +49,26 @@ export class ResidentPages {
 
   /** The request for `page` failed: unless a later page has been asked for since, load-more asks for it again. */
   failed(page: number): void {
-    if (page > 1 && page === this.pageNo) this.pageNo = page - 1;
+    this.pageNo = pageAfterFailure(page, this.pageNo);
+  }
+
+  /**
+   * What a page's request hands its reply or failure to: a reply is taken; a reply without
+   * success or a failed request keeps the list, says so through `notify`, and leaves the page
+   * to be asked for again. Without the notice an empty first page would read as "no residents".
+   */
+  replyTo(page: number, notify: (notice: string) => void): { next: (reply: unknown) => void; error: () => void } {
+    return {
+      next: (reply) => {
+        if (this.acceptReply(reply)) return;
+        this.failed(page);
+        notify('获取数据失败');
+      },
+      error: () => {
+        this.failed(page);
+        notify('网络异常');
+      },
+    };
   }
 
   /** A gateway reply for a page: taken when it carries success; false when it does not. */

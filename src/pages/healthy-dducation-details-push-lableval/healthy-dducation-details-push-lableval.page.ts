@@ -29,6 +29,7 @@ import { ToastProvider } from '../../services/toast-provider';
 import { itemOf, textOf } from '../healthy-dducation/edu-article';
 import type { InfiniteEvent } from '../healthy-dducation/healthy-dducation.page';
 import { ResidentLines, residentLines } from './healthy-dducation-details-push-lableval-rules';
+import { pageAfterFailure } from '../../services/paging';
 
 /** The residents of one push category, read-only, 20 a page. */
 @Component({
@@ -116,7 +117,7 @@ export class HealthyDducationDetailsPushLablevalPage implements OnInit {
   /** A page that failed is asked for again by the next load-more, unless a later one has been asked for since. */
   private failed(page: number, notice: string): void {
     this.toast.showbottomAndtopAndMiddleToast(notice, 'top');
-    if (page > 1 && page === this.pageNumber()) this.pageNumber.set(page - 1);
+    this.pageNumber.set(pageAfterFailure(page, this.pageNumber()));
   }
 
   /** Load-more: the next page without the overlay, with the element released at once. */

@@ -27,6 +27,7 @@ import { MySerivesProvider } from '../../services/my-serives-provider';
 import { statusCodeOk } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
 import { EduArticle, articlesOf } from './edu-article';
+import { pageAfterFailure } from '../../services/paging';
 
 /** What the load-more element hands its handler: the element, to be released. */
 export interface InfiniteEvent {
@@ -162,8 +163,8 @@ export class HealthyDducationPage implements OnInit {
       this.pageNumber.set(before.page);
       this.itemArr.set(before.last);
       this.itemArrs.set(before.all);
-    } else if (page > 1 && page === this.pageNumber()) {
-      this.pageNumber.set(page - 1);
+    } else {
+      this.pageNumber.set(pageAfterFailure(page, this.pageNumber()));
     }
   }
 
