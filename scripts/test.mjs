@@ -95,24 +95,25 @@ for (const step of steps) {
   else if (step.name === 'build') break;
 }
 
-// The browser is found, or obtained, once here; the test workers get it through CHROMIUM_PATH.
-let browserReady = !broken.includes('build');
-if (browserReady) {
+/** The browser shards side by side, once the default build is there and a browser is found (or obtained). */
+async function browserTests() {
+  if (broken.includes('build')) return;
   try {
+    // Found once here; the test workers get it through CHROMIUM_PATH.
     chromiumPath();
   } catch (err) {
     console.error(`\n=== browser: not run\n${err.message}`);
-    browserReady = false;
+    broken.push('browser');
+    return;
   }
-  if (!browserReady) broken.push('browser');
-}
-if (browserReady) {
   const runnable = SHARDS.filter((s) => !broken.includes(`build (${s.name})`));
   const results = await Promise.all(
     runnable.map((shard) => run({ name: `browser (${shard.name})`, cmd: ['npx', 'playwright', 'test'], env: shardEnv(shard) }, `[${shard.name}] `)),
   );
   runnable.forEach((shard, i) => tally(`browser (${shard.name})`, 'playwright', results[i]));
 }
+
+await browserTests();
 if (broken.length) console.log(`\nSteps that failed: ${broken.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(broken.length || failed ? 1 : 0);
