@@ -96,6 +96,14 @@ export class AppConfig {
     return `http://${AVATAR_HOST}/QuorvaneSystem/`;
   }
 
+  /**
+   * Where chat pictures may come from: the primary host's upload folder, where the upload reply
+   * puts them, and the avatar host. Unlike article pictures, never a stranger's host.
+   */
+  static chatPictureBases(): string[] {
+    return [`http://${PRIMARY_HOST}${AppConfig.VeltranoSystemConfig()}/upload/`, `http://${AVATAR_HOST}/`];
+  }
+
   /** The app's own version. */
   static currentAppVersion(): string {
     return '0.9.6';
