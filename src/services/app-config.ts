@@ -46,11 +46,14 @@ export interface AppConfigEndpoints {
 declare const APP_PRIMARY_HOST: string | undefined;
 declare const APP_EDU_HOST: string | undefined;
 declare const APP_AVATAR_HOST: string | undefined;
+declare const APP_UPDATE_HOSTS: string | undefined;
 
 const standIn = (role: keyof typeof DEFAULT_HOSTS.offsets) => `${DEFAULT_HOSTS.host}:${DEFAULT_HOSTS.portBase + DEFAULT_HOSTS.offsets[role]}`;
 const PRIMARY_HOST = typeof APP_PRIMARY_HOST === 'string' ? APP_PRIMARY_HOST : standIn('primary');
 const EDU_HOST = typeof APP_EDU_HOST === 'string' ? APP_EDU_HOST : standIn('edu');
 const AVATAR_HOST = typeof APP_AVATAR_HOST === 'string' ? APP_AVATAR_HOST : standIn('avatar');
+// Comma-separated host[:port]; the build defaults it to the primary host.
+const UPDATE_HOSTS = typeof APP_UPDATE_HOSTS === 'string' ? APP_UPDATE_HOSTS.split(',') : [PRIMARY_HOST];
 
 const CATEGORIES: readonly ResidentLabel[] = [
   { id: '0', text: '正常' },
@@ -102,6 +105,11 @@ export class AppConfig {
    */
   static chatPictureBases(): string[] {
     return [`http://${PRIMARY_HOST}${AppConfig.VeltranoSystemConfig()}/upload/`, `http://${AVATAR_HOST}/`];
+  }
+
+  /** The hosts (host[:port]) an update package may be downloaded from; a new list on each call. */
+  static updateHosts(): string[] {
+    return [...UPDATE_HOSTS];
   }
 
   /** The app's own version. */
