@@ -5,10 +5,10 @@ const config: CapacitorConfig = {
   appName: 'MarrowbyCorvenne医生端',
   webDir: 'www',
   android: {
-    // Still needed, for pictures only: doctor portraits on the avatar server, the pictures in article
-    // bodies and chat pictures are plain-HTTP <img> loads into the https://localhost WebView. Backend
-    // requests and the package download go through native HTTP and need no mixed content.
-    allowMixedContent: true,
+    // No allowMixedContent: it means "always allow", scripts and frames over http included.
+    // Plain-HTTP pictures (portraits, article and chat pictures) get the WebView's compatibility
+    // mode from MainActivity instead; backend requests and the package download go through
+    // native HTTP and need no mixed content.
     // The floor of .browserslistrc: an older WebView gets server.errorPath instead of a blank app.
     minWebViewVersion: 92,
   },

@@ -215,3 +215,47 @@ test.describe('article renderer against the XSS corpus', () => {
     });
   });
 });
+
+// Ids and names of an article become properties of window unless they carry a prefix; the app
+// asks window which platform it runs on.
+test.describe('article ids and names while the article is shown', () => {
+  const cases = [
+    {
+      id: 'clobber-android',
+      name: 'androidBridge',
+      html: '<p><img id="androidBridge" src="x.png">正文</p>',
+    },
+    {
+      id: 'clobber-ios',
+      name: 'webkit',
+      html: '<p><img name="webkit" src="x.png"><a id="webkit" href="https://example.org/a">链接</a></p>',
+    },
+    {
+      id: 'clobber-capacitor',
+      name: 'Capacitor',
+      html: '<h2 id="Capacitor">标题</h2><img name="Capacitor" src="x.png">',
+    },
+  ];
+  for (const entry of cases) {
+    test(`${entry.id}: no window property named ${entry.name}, the app still on the web`, async ({
+      articlePage: { page },
+    }) => {
+      await renderArticle(page, { id: entry.id, html: entry.html, xss: false });
+      const seen = await page.evaluate((name) => {
+        const w = window as unknown as Record<string, unknown> & {
+          Capacitor?: { getPlatform(): string };
+        };
+        return { element: w[name] instanceof Element, platform: w.Capacitor?.getPlatform() };
+      }, entry.name);
+      expect(seen).toEqual({ element: false, platform: 'web' });
+      await expect(
+        page
+          .locator(
+            `.article-body [id="user-content-${entry.name}"], .article-body [name="user-content-${entry.name}"]`,
+          )
+          .first(),
+      ).toBeAttached();
+      await closeArticle(page);
+    });
+  }
+});

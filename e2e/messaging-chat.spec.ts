@@ -127,9 +127,25 @@ test.describe('chat window', () => {
     expect((await storedNotices(request)).filter((n) => n.uuid === resident.uuid)).toEqual([]);
   });
 
+  test('a picture message from a stranger’s host shows the broken picture and is never asked for', async ({ page, request }) => {
+    const asked: string[] = [];
+    await page.route('http://evil.example/**', (route) => (asked.push(route.request().url()), route.abort()));
+    const sent = await request.post(`${PRIMARY}/VeltranoSystem/doctorModule/im/sendIm`, {
+      form: { toId: '1001', toName: '林晓峰', sendId: CHEN, sendName: '陈淑芬', content: 'http://evil.example/read-receipt.png', type: '1', sendPicture: '', toPicture: '' },
+    });
+    expect((await sent.json()).message).toBe('1');
+    await tabRows(page).filter({ hasText: '陈淑芬' }).click();
+    await expect(chatBubbles(page)).toHaveCount(10);
+    await expect(chatBubbles(page).last().getByRole('img', { name: '图片无法显示' })).toHaveAttribute('src', 'assets/imgs/imgerr.png');
+    // The conversation's own pictures, in the primary host's upload folder, still load.
+    await expect(page.getByRole('button', { name: '查看图片' })).toHaveCount(2);
+    await runFor(page, 1500);
+    expect(asked).toEqual([]);
+  });
+
   test('a tall picture pans vertically inside the 360-pixel area, and not past its edges', async ({ page }) => {
     await page.route('**/e2e-tall.png', (route) => route.fulfill({ contentType: 'image/png', body: bannerPng('tall', 300, 900) }));
-    await page.goto(`/tabs/message/message-window-see-img?imgSrc=${encodeURIComponent(`${PRIMARY}/e2e-tall.png`)}`);
+    await page.goto(`/tabs/message/message-window-see-img?imgSrc=${encodeURIComponent(`${PRIMARY}/VeltranoSystem/upload/e2e-tall.png`)}`);
     const area = page.locator('page-message-window-see-img .area');
     const img = area.locator('img');
     await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.offsetHeight)).toBe(1080);

@@ -86,3 +86,36 @@ test.describe('version check at start', () => {
     await expect(page.getByLabel('账号：')).toHaveValue('demo');
   });
 });
+
+test.describe('the package address', () => {
+  test('a package off the update hosts is neither fetched nor opened: a notice, and the app stays usable', async ({ page }) => {
+    const evil = 'http://evil.example/app-release.apk';
+    await page.route(CHECK, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ message: '3', version: { name: '伪造', version: '9.9.9', content: '', renewTime: '', contentLength: '3', apkUrl: evil } }),
+      }),
+    );
+    const asked: string[] = [];
+    await page.route('http://evil.example/**', (route) => (asked.push(route.request().url()), route.abort()));
+    await page.addInitScript(() => {
+      const w = window as unknown as { __opened: string[] };
+      w.__opened = [];
+      window.open = (url?: string | URL) => (w.__opened.push(String(url)), null);
+    });
+    await start(page);
+    const alert = page.locator('ion-alert');
+    await dialogButtons(page).filter({ hasText: '立即升级' }).click();
+    const refusal = alert.filter({ hasText: '升级包地址不是本系统的更新服务器,已停止升级' });
+    await expect(refusal.locator('.alert-title')).toHaveText('提示!');
+    // The offer may still be on its way out.
+    await expect(alert).toHaveCount(1);
+    await expect(refusal.locator('button')).toHaveText(['确定']);
+    await refusal.locator('button').click();
+    await expect(alert).toHaveCount(0);
+    await page.getByLabel('账号：').fill('demo');
+    await expect(page.getByLabel('账号：')).toHaveValue('demo');
+    expect(asked).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([]);
+  });
+});

@@ -1,25 +1,28 @@
 // Production build with the deployment's hosts compiled in: APP_PRIMARY_HOST=h:p APP_EDU_HOST=h:p APP_AVATAR_HOST=h:p
+// APP_UPDATE_HOSTS=h:p,h:p (where update packages may come from; the primary host by default)
 // --no-precompress leaves out the .br/.gz copies (the native projects carry the files uncompressed).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { loadsBeforePolicy, policyForHosts } from './csp.mjs';
-import { BUILT_FOR, deploymentHosts } from './hosts.mjs';
+import { BUILT_FOR, deploymentHosts, updateHosts } from './hosts.mjs';
 import { precompress } from './precompress.mjs';
 import { staticClosure, withPreloads } from './preload.mjs';
 
 const hosts = deploymentHosts();
+const update = updateHosts(process.env, hosts);
 const define = (name, value) => ['--define', `${name}=${JSON.stringify(value)}`];
 const args = [
   'ng', 'build',
   ...define('APP_PRIMARY_HOST', hosts.primary),
   ...define('APP_EDU_HOST', hosts.edu),
   ...define('APP_AVATAR_HOST', hosts.avatar),
+  ...define('APP_UPDATE_HOSTS', update.join(',')),
   // The metafile names each chunk's static imports, for the preload hints below.
   '--stats-json',
   ...process.argv.slice(2).filter((a) => a !== '--no-precompress' && a !== '--stats-json'),
 ];
-console.log(`Building for primary ${hosts.primary}, education ${hosts.edu}, avatars ${hosts.avatar}`);
+console.log(`Building for primary ${hosts.primary}, education ${hosts.edu}, avatars ${hosts.avatar}, update packages from ${update.join(', ')}`);
 const run = spawnSync('npx', args, { stdio: 'inherit' });
 if (run.status !== 0) process.exit(run.status ?? 1);
 // Every chunk of the start fetched at once, rather than one round of requests per level of imports.
@@ -35,7 +38,7 @@ const index = 'www/index.html';
 const html = policyForHosts(readFileSync(index, 'utf8'), hosts);
 writeFileSync(index, loadsBeforePolicy(withPreloads(html, startChunks)));
 // Recorded beside the build, so that `npm start` knows which hosts it was made for.
-writeFileSync(BUILT_FOR, JSON.stringify(hosts) + '\n');
+writeFileSync(BUILT_FOR, JSON.stringify({ ...hosts, update }) + '\n');
 
 // Compressed copies for the stand-in to serve as they are (after every rewrite above).
 if (!process.argv.includes('--no-precompress')) {

@@ -42,6 +42,18 @@ export function deploymentHosts(env = process.env) {
   return hosts;
 }
 
+/**
+ * The hosts an update package may come from (APP_UPDATE_HOSTS, comma-separated host[:port]);
+ * by default the primary host alone, where the stand-in offers its package.
+ */
+export function updateHosts(env = process.env, hosts = deploymentHosts(env)) {
+  const list = (env.APP_UPDATE_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean);
+  for (const value of list) {
+    if (!HOST_PORT.test(value)) throw new Error(`APP_UPDATE_HOSTS must be host[:port] values separated by commas, got "${value}"`);
+  }
+  return list.length ? [...new Set(list)] : [hosts.primary];
+}
+
 /** The environment that starts the stand-in on the ports of PORT_BASE (it allows the app's origin on its own primary port). */
 export function standInEnv(env = process.env) {
   const ports = standInPorts(env);
@@ -61,12 +73,13 @@ export function builtForHosts(read) {
   }
 }
 
-/** True when a build's recorded hosts are exactly these. */
-export function sameHosts(recorded, hosts) {
-  return recorded !== null && ['primary', 'edu', 'avatar'].every((role) => recorded[role] === hosts[role]);
+/** True when a build's recorded hosts (and update hosts, when given) are exactly these. */
+export function sameHosts(recorded, hosts, update) {
+  if (recorded === null || !['primary', 'edu', 'avatar'].every((role) => recorded[role] === hosts[role])) return false;
+  return update === undefined || JSON.stringify(recorded.update ?? null) === JSON.stringify(update);
 }
 
-/** The distinct host names (without ports). */
-export function hostNames(hosts = deploymentHosts()) {
-  return [...new Set(Object.values(hosts).map((h) => h.replace(/:\d+$/, '')))];
+/** The distinct host names (without ports): the three roles and the update hosts. */
+export function hostNames(hosts = deploymentHosts(), update = updateHosts(process.env, hosts)) {
+  return [...new Set([...Object.values(hosts), ...update].map((h) => h.replace(/:\d+$/, '')))];
 }

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { builtForHosts, deploymentHosts, sameHosts, standInEnv } from './hosts.mjs';
+import { builtForHosts, deploymentHosts, sameHosts, standInEnv, updateHosts } from './hosts.mjs';
 
 function newest(dir) {
   let t = 0;
@@ -22,7 +22,7 @@ const reason = !existsSync(built)
   ? 'no build yet'
   : statSync(built).mtimeMs < sources
     ? 'sources changed'
-    : !sameHosts(recorded, hosts)
+    : !sameHosts(recorded, hosts, updateHosts(process.env, hosts))
       ? `built for other hosts (${recorded ? Object.values(recorded).join(', ') : 'not recorded'})`
       : null;
 if (reason) {

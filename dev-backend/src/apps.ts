@@ -4,6 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type BackendContext, createContext } from './context';
 import type { ServerRole } from './faults';
+import { installDoors } from './http/doors';
 import { installErrorHandler } from './http/families';
 import { parseForm } from './http/fields';
 import { timeLimitOptions } from './http/time-limits';
@@ -25,8 +26,11 @@ declare module 'fastify' {
   }
 }
 
-/** Query keys whose values never reach the log, compared in lower case. */
-const SECRET_KEYS = new Set(['password', 'pwd', 'digest']);
+/**
+ * Query keys whose values never reach the log, compared in lower case: secrets, and identity
+ * numbers (the resident search's condition is a name or one).
+ */
+const SECRET_KEYS = new Set(['password', 'pwd', 'digest', 'condition', 'idno', 'opidno']);
 
 /**
  * Request lines are logged without secrets, should a client ever put one in an address. Keys
@@ -65,6 +69,7 @@ function baseApp(ctx: BackendContext, role: ServerRole): FastifyInstance {
   app.decorate('backend', ctx);
   installErrorHandler(app);
   ctx.faults.install(app, role);
+  installDoors(app, ctx);
   app.register(fastifyFormbody, { parser: (text) => parseForm(text) });
   return app;
 }

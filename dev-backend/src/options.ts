@@ -1,6 +1,7 @@
 import path from 'node:path';
 import DEFAULT_HOSTS from '../../default-hosts.json';
 import type { TimeLimits } from './http/time-limits';
+import type { Bases } from './paths';
 
 export interface BackendOptions {
   /** Folder of the SQLite file and the uploaded pictures. */
@@ -20,8 +21,10 @@ export interface BackendOptions {
   versionAnswer: string;
   /** The built app served at "/" of the primary host. */
   wwwDir: string;
-  /** Origins allowed to call the primary and education hosts from a browser. */
+  /** Origins allowed to call the primary and education hosts from a browser, and to write to any of the three. */
   corsOrigins: string[];
+  /** Origins allowed to call the dev endpoints; empty: the app's own, as the primary host serves it. */
+  devOrigins: string[];
   /** Fastify log level, or "silent". */
   logLevel: string;
   /** Connection time limits of all three listeners; unset ones keep their defaults. */
@@ -52,6 +55,22 @@ export function defaultCorsOrigins(primaryPort: number): string[] {
 
 export const DEFAULT_CORS_ORIGINS = defaultCorsOrigins(DEFAULT_PORTS.primary);
 
+/**
+ * The app's own origins as the primary host serves it: its public address and the loopback names
+ * on its port (the real one once listening), unless devOrigins names others.
+ */
+export function ownOrigins(o: Pick<BackendOptions, 'devOrigins'>, bases: Bases): string[] {
+  if (o.devOrigins.length > 0) return o.devOrigins;
+  const primary = new URL(bases.primary);
+  const port = primary.port ? `:${primary.port}` : '';
+  return [...new Set([primary.origin, `http://127.0.0.1${port}`, `http://localhost${port}`])];
+}
+
+/** Origins whose pages may write (POST) to the three hosts: the CORS list and the app's own. */
+export function writeOrigins(o: Pick<BackendOptions, 'corsOrigins' | 'devOrigins'>, bases: Bases): string[] {
+  return [...new Set([...o.corsOrigins, ...ownOrigins(o, bases)])];
+}
+
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
 export function defaultOptions(): BackendOptions {
@@ -68,6 +87,7 @@ export function defaultOptions(): BackendOptions {
     versionAnswer: '1',
     wwwDir: path.join(repoRoot, 'www'),
     corsOrigins: [...DEFAULT_CORS_ORIGINS],
+    devOrigins: [],
     logLevel: 'warn',
   };
 }
@@ -79,6 +99,8 @@ function port(name: string, value: string): number {
   if (!/^\d+$/.test(value) || n > 65535) throw new Error(`${name} must be a port number, got "${value}"`);
   return n;
 }
+
+const list = (text: string) => text.split(',').map((s) => s.trim()).filter(Boolean);
 
 /** Settings from the environment; unset or empty variables are left out. */
 export function optionsFromEnv(env: Env): Partial<BackendOptions> {
@@ -96,6 +118,7 @@ export function optionsFromEnv(env: Env): Partial<BackendOptions> {
     dataDir: get('DATA_DIR'),
     wwwDir: get('WWW_DIR'),
     corsOrigins: get('CORS_ORIGINS'),
+    devOrigins: get('DEV_ORIGINS'),
     logLevel: get('BACKEND_LOG_LEVEL'),
     reset: get('BACKEND_RESET'),
   };
@@ -109,7 +132,8 @@ export function optionsFromEnv(env: Env): Partial<BackendOptions> {
   if (v.versionAnswer) out.versionAnswer = v.versionAnswer;
   if (v.dataDir) out.dataDir = path.resolve(v.dataDir);
   if (v.wwwDir) out.wwwDir = path.resolve(v.wwwDir);
-  if (v.corsOrigins) out.corsOrigins = v.corsOrigins.split(',').map((s) => s.trim()).filter(Boolean);
+  if (v.corsOrigins) out.corsOrigins = list(v.corsOrigins);
+  if (v.devOrigins) out.devOrigins = list(v.devOrigins);
   if (v.logLevel) out.logLevel = v.logLevel;
   if (v.reset) out.reset = v.reset === '1' || v.reset === 'true';
   return out;

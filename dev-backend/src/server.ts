@@ -62,7 +62,7 @@ function banner(servers: RunningServers, o: { demoAccount: string; demoPassword:
 
 const USAGE = `Usage: tsx dev-backend/src/server.ts [--reset] [--data-dir DIR] [--version-answer 1|2|3]
 Environment: BACKEND_HOST PUBLIC_HOST PRIMARY_PORT EDU_PORT AVATAR_PORT DEMO_ACCOUNT DEMO_PASSWORD
-             VERSION_ANSWER DATA_DIR WWW_DIR CORS_ORIGINS BACKEND_LOG_LEVEL BACKEND_RESET`;
+             VERSION_ANSWER DATA_DIR WWW_DIR CORS_ORIGINS DEV_ORIGINS BACKEND_LOG_LEVEL BACKEND_RESET`;
 
 async function main(): Promise<void> {
   let args;

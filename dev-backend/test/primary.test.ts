@@ -196,6 +196,9 @@ describe('logging', () => {
     ['/a?x=1&di%67est=abc&pwd', '/a?x=1&di%67est=***&pwd=***'],
     // Only the key counts: a value that spells a key stays, a longer key is another field.
     ['/a?note=password%3Dx&passwords=1', '/a?note=password%3Dx&passwords=1'],
+    // Identity numbers: the resident search's condition, a package lookup, the doctor lookup.
+    ['/VeltranoSystem/zelk?op=search&condition=430321198503150014&page=1', '/VeltranoSystem/zelk?op=search&condition=***&page=1'],
+    ['/a?idNo=43032119880412010X&OPIDNO=1', '/a?idNo=***&OPIDNO=***'],
   ])('redacts secrets from request lines: %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });

@@ -46,11 +46,14 @@ export interface AppConfigEndpoints {
 declare const APP_PRIMARY_HOST: string | undefined;
 declare const APP_EDU_HOST: string | undefined;
 declare const APP_AVATAR_HOST: string | undefined;
+declare const APP_UPDATE_HOSTS: string | undefined;
 
 const standIn = (role: keyof typeof DEFAULT_HOSTS.offsets) => `${DEFAULT_HOSTS.host}:${DEFAULT_HOSTS.portBase + DEFAULT_HOSTS.offsets[role]}`;
 const PRIMARY_HOST = typeof APP_PRIMARY_HOST === 'string' ? APP_PRIMARY_HOST : standIn('primary');
 const EDU_HOST = typeof APP_EDU_HOST === 'string' ? APP_EDU_HOST : standIn('edu');
 const AVATAR_HOST = typeof APP_AVATAR_HOST === 'string' ? APP_AVATAR_HOST : standIn('avatar');
+// Comma-separated host[:port]; the build defaults it to the primary host.
+const UPDATE_HOSTS = typeof APP_UPDATE_HOSTS === 'string' ? APP_UPDATE_HOSTS.split(',') : [PRIMARY_HOST];
 
 const CATEGORIES: readonly ResidentLabel[] = [
   { id: '0', text: '正常' },
@@ -94,6 +97,19 @@ export class AppConfig {
   /** Avatar image base; a doctor's `photo_url` is appended unchanged. */
   static UserHeadImage(): string {
     return `http://${AVATAR_HOST}/QuorvaneSystem/`;
+  }
+
+  /**
+   * Where chat pictures may come from: the primary host's upload folder, where the upload reply
+   * puts them, and the avatar host. Unlike article pictures, never a stranger's host.
+   */
+  static chatPictureBases(): string[] {
+    return [`http://${PRIMARY_HOST}${AppConfig.VeltranoSystemConfig()}/upload/`, `http://${AVATAR_HOST}/`];
+  }
+
+  /** The hosts (host[:port]) an update package may be downloaded from; a new list on each call. */
+  static updateHosts(): string[] {
+    return [...UPDATE_HOSTS];
   }
 
   /** The app's own version. */

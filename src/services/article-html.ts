@@ -6,7 +6,12 @@ import { DeviceBrowser } from '../platform/device-browser';
 // Article bodies keep their formatting, pictures and inline styles, and lose everything that
 // could run or reach beyond the article: scripts, handlers and script URLs (DOMPurify's own
 // rules), style sheets (they would restyle the whole app) and forms (a submit would leave it).
+// Every id and name gets DOMPurify's "user-content-" prefix: a bare one becomes a property of
+// window while the article is shown (an <img id="androidBridge"> makes Capacitor report Android).
+// Pictures come from any host by design: article editors embed them from anywhere (the page's
+// img-src, src/index.html); chat pictures do not (message-window-rules.ts).
 const ARTICLE_CONFIG: Config = {
+  SANITIZE_NAMED_PROPS: true,
   FORBID_TAGS: [
     'style',
     'form',

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { PreferencesAdapter } from '../platform/preferences-adapter';
-import { DoctorPushMsgProvider, UNBOUND_NOTICE, doctorNotice } from './doctor-push-msg-provider';
+import { DoctorPushMsgProvider, UNBOUND_NOTICE, doctorNotice, linkValue } from './doctor-push-msg-provider';
 import { LocalStore } from './local-store';
 import { MySerivesProvider, ReplyRecord, RequestFailure } from './my-serives-provider';
 import { ToastProvider } from './toast-provider';
@@ -22,6 +22,27 @@ describe('doctorNotice', () => {
     const query = new URLSearchParams(url.split('?').slice(1).join('?'));
     expect([...query.keys()]).toEqual(['uuid', 'WeChatAlertTips', 'doctorId', 'doctorName']);
     expect([query.get('uuid'), query.get('doctorId'), query.get('doctorName')]).toEqual(['u?1', '1001', '王 医生&doctorId=9#x']);
+  });
+});
+
+describe('linkValue', () => {
+  it.each([
+    ['Chinese and safe punctuation stay', '林晓峰·主任（全科）', '林晓峰·主任（全科）'],
+    ['quotes', `王"医生'`, '王%22医生%27'],
+    ['angle brackets and a backquote', '<b>`x`</b>', '%3Cb%3E%60x%60%3C/b%3E'],
+    ['C0 controls and DEL', 'a\u0000b\u001bc\u007f', 'a%00b%1Bc%7F'],
+    ['a C1 control', 'a\u0085b', 'a%C2%85b'],
+    ['bidi overrides and isolates', '\u202e医生\u202c\u2067x\u2069', '%E2%80%AE医生%E2%80%AC%E2%81%A7x%E2%81%A9'],
+    ['bidi marks', '\u200e\u200f\u061c', '%E2%80%8E%E2%80%8F%D8%9C'],
+    ['parameter breakers and white space', 'a&b=c?d#e+f%g h\u3000', 'a%26b%3Dc%3Fd%23e%2Bf%25g%20h%E3%80%80'],
+    ['a lone surrogate passes untouched instead of throwing', 'x\ud800', 'x\ud800'],
+  ])('%s', (_case, value, link) => {
+    expect(linkValue(value)).toBe(link);
+  });
+
+  it('reads back as the value it was made from', () => {
+    const value = `王"<医生>\`\u0007\u202e&x=1`;
+    expect(new URLSearchParams(`n=${linkValue(value)}`).get('n')).toBe(value);
   });
 });
 

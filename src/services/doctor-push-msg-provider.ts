@@ -11,11 +11,20 @@ import { ToastProvider } from './toast-provider';
 export const UNBOUND_NOTICE = '用户未绑定微信公众号,无法正常接受消息通知';
 
 /**
- * A link parameter as it goes into the notice's page address: left as it is (Chinese stays
- * Chinese), except for the characters that would end the value or start another parameter.
+ * What a link parameter may not carry raw: what ends the value or starts another parameter,
+ * quotes, angle brackets and backquotes (they break out of wherever the link is written),
+ * control characters, and bidi controls (they make the link read differently than it goes).
  */
+const LINK_UNSAFE = /[%&#=?+\s"'<>`\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A link parameter as it goes into the notice's page address: Chinese stays Chinese, the unsafe rest is percent-encoded. */
 export function linkValue(value: unknown): string {
-  return String(value).replace(/[%&#=?+\s]/g, (c) => encodeURIComponent(c));
+  return String(value).replace(LINK_UNSAFE, percentBytes);
+}
+
+// encodeURIComponent leaves the apostrophe bare, so each UTF-8 byte is written out here.
+function percentBytes(c: string): string {
+  return [...new TextEncoder().encode(c)].map((b) => '%' + b.toString(16).toUpperCase().padStart(2, '0')).join('');
 }
 
 /** The notice request as JSON text, members in the order the push service reads them. */

@@ -9,10 +9,11 @@ import { DevicePlatform } from '../platform/device-platform';
 import { FileOpenerAdapter } from '../platform/file-opener-adapter';
 import { DownloadedPackage, PackageDownload, ProgressListener } from '../platform/package-download';
 import { SystemAlert } from '../platform/system-alert';
+import { UpdatePackageCheck } from '../platform/update-package-check';
 import { MySerivesProvider, RequestFailure } from './my-serives-provider';
 import { ToastProvider } from './toast-provider';
 import { provideVersionCheckAtStart } from './version-check-at-start';
-import { VersionUpdateProvider } from './version-update-provider';
+import { FOREIGN_PACKAGE_NOTICE, UNTRUSTED_PACKAGE_NOTICE, UPDATE_HOSTS, VersionUpdateProvider } from './version-update-provider';
 
 interface Dialog {
   header: string;
@@ -41,9 +42,14 @@ class World {
   openFails = false;
   browsed: string[] = [];
   alerts: string[] = [];
+  /** What the package check answers about the downloaded package. */
+  verdict: 'same' | 'different' = 'same';
+  checks = 0;
 
   providers() {
     return [
+      { provide: UPDATE_HOSTS, useValue: ['files.example.org', 'h'] },
+      { provide: UpdatePackageCheck, useValue: { isSameApp: async () => (this.checks++, this.verdict === 'same') } },
       { provide: MySerivesProvider, useValue: { IndependentPostRequestInterface: (...args: unknown[]) => (this.requests.push(args), this.reply) } },
       { provide: ToastProvider, useValue: { showbottomAndtopAndMiddleToast: (...args: string[]) => this.toasts.push(args) } },
       { provide: AlertController, useValue: { create: async (d: Dialog) => (this.dialogs.push(d), { style: {}, present: async () => undefined }) } },
@@ -225,6 +231,56 @@ describe('VersionUpdateProvider', () => {
       await versions.AppToUpdate(undefined, 'https://h/p.apk');
       expect(world.downloads).toEqual(['https://h/p.apk']);
       expect(world.opened).toHaveLength(1);
+    });
+
+    it.each([
+      ['a stranger’s host', 'http://evil.example/app-release.apk'],
+      ['a listed host as the user name', 'http://files.example.org@evil.example/app-release.apk'],
+      ['a listed host on another port', 'files.example.org:8080/pkg/app-release.apk'],
+    ])('refuses a package from %s: nothing downloaded, nothing for the browser, a notice', async (_case, apkUrl) => {
+      await versions.AppToUpdate(VERSION.contentLength, apkUrl);
+      expect([world.downloads, world.overlays, world.opened]).toEqual([[], [], []]);
+      const [dialog] = world.dialogs;
+      expect([dialog.header, dialog.message, dialog.backdropDismiss]).toEqual(['提示!', UNTRUSTED_PACKAGE_NOTICE, false]);
+      expect(dialog.buttons.map((b) => b.text)).toEqual(['确定']);
+      world.press(dialog, '确定');
+      expect(world.browsed).toEqual([]);
+    });
+
+    it('refuses the same on iOS, where it would only have said so', async () => {
+      world.ios = true;
+      await versions.AppToUpdate(VERSION.contentLength, 'http://evil.example/a.apk');
+      expect(world.alerts).toEqual([]);
+      expect(world.dialogs.map((d) => d.message)).toEqual([UNTRUSTED_PACKAGE_NOTICE]);
+    });
+
+    it('fetches the URL as it was checked, not as another parser could read it', async () => {
+      await versions.AppToUpdate(VERSION.contentLength, 'http://h\\@evil.example/a.apk');
+      expect(world.downloads).toEqual(['http://h/@evil.example/a.apk']);
+    });
+
+    it('keeps a package of another name or signer from the installer and the browser, and removes it', async () => {
+      world.verdict = 'different';
+      await versions.AppToUpdate(VERSION.contentLength, VERSION.apkUrl);
+      expect(world.checks).toBe(1);
+      expect(world.opened).toEqual([]);
+      expect(world.removed).toBe(1);
+      expect(world.overlays[0].dismissed).toBe(1);
+      const [dialog] = world.dialogs;
+      expect([dialog.header, dialog.message, dialog.buttons.map((b) => b.text)]).toEqual(['提示!', FOREIGN_PACKAGE_NOTICE, ['确定']]);
+      world.press(dialog, '确定');
+      expect(world.browsed).toEqual([]);
+    });
+
+    it('hands a package that is the app itself to the installer, checked first', async () => {
+      world.verdict = 'same';
+      await versions.AppToUpdate(VERSION.contentLength, VERSION.apkUrl);
+      expect([world.checks, world.opened.length, world.dialogs.length]).toEqual([1, 1, 0]);
+    });
+
+    it('offers the browser only for a URL on the update hosts', async () => {
+      await versions.openEquipmentBrowser('http://evil.example/a.apk');
+      expect(world.dialogs.map((d) => [d.message, d.buttons.map((b) => b.text)])).toEqual([[UNTRUSTED_PACKAGE_NOTICE, ['确定']]]);
     });
 
     it.each([[undefined], [''], [42]])('does nothing with a package URL of %j', async (apkUrl) => {

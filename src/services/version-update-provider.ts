@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/core/components';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -7,6 +7,7 @@ import { DevicePlatform } from '../platform/device-platform';
 import { FileOpenerAdapter } from '../platform/file-opener-adapter';
 import { PackageDownload } from '../platform/package-download';
 import { SystemAlert } from '../platform/system-alert';
+import { UpdatePackageCheck } from '../platform/update-package-check';
 import { AppConfig } from './app-config';
 import { MySerivesProvider } from './my-serives-provider';
 import { reportAbsorbed } from './report-absorbed';
@@ -21,6 +22,7 @@ import {
   offeredVersion,
   packageUrl,
   progressText,
+  trustedPackageUrl,
   updateLines,
 } from './version-update-rules';
 
@@ -29,6 +31,15 @@ type AlertButton = Exclude<NonNullable<AlertOptions['buttons']>[number], string>
 
 /** Style class of the version dialogs: their body keeps one line per entry. */
 export const VERSION_ALERT_CLASS = 'version-update-alert';
+
+/** The hosts an update package may come from: the build's setting (the primary host by default). */
+export const UPDATE_HOSTS = new InjectionToken<readonly string[]>('UPDATE_HOSTS', { factory: () => AppConfig.updateHosts() });
+
+/** Shown instead of a download from a host that is not one of the update hosts. */
+export const UNTRUSTED_PACKAGE_NOTICE = '升级包地址不是本系统的更新服务器,已停止升级';
+
+/** Shown instead of the installer for a package of another name or signing certificate. */
+export const FOREIGN_PACKAGE_NOTICE = '升级包与本应用的包名或签名不符,已停止升级';
 
 /**
  * The version check and the package update. Each check is independent and keeps nothing;
@@ -45,6 +56,8 @@ export class VersionUpdateProvider {
   private readonly opener = inject(FileOpenerAdapter);
   private readonly browser = inject(DeviceBrowser);
   private readonly systemAlert = inject(SystemAlert);
+  private readonly packageCheck = inject(UpdatePackageCheck);
+  private readonly updateHosts = inject(UPDATE_HOSTS);
 
   /** Asks whether this version is current; explicit confirms a current version to the doctor. */
   APPVersionUpdate(explicit: boolean): void {
@@ -60,7 +73,13 @@ export class VersionUpdateProvider {
   async AppToUpdate(contentLength: unknown, apkUrl: unknown): Promise<void> {
     // Without a URL there is nothing to fetch, and nothing useful to offer the browser either.
     if (typeof apkUrl !== 'string' || apkUrl.trim() === '') return;
-    const url = packageUrl(apkUrl);
+    // Over plain HTTP anyone on the way can write the address: a package from elsewhere is
+    // neither downloaded nor handed to the browser.
+    const url = trustedPackageUrl(packageUrl(apkUrl), this.updateHosts);
+    if (url === null) {
+      await this.refuse(UNTRUSTED_PACKAGE_NOTICE);
+      return;
+    }
     if (this.device.isIOS()) {
       this.systemAlert.show('IOS更新');
       return;
@@ -90,6 +109,13 @@ export class VersionUpdateProvider {
         await this.openEquipmentBrowser(url);
         return;
       }
+      // The installer offers a package of another name after one confirmation; the browser would
+      // fetch the same one, so neither sees it.
+      if (!(await this.packageCheck.isSameApp())) {
+        await this.downloads.removeLeftover();
+        await this.refuse(FOREIGN_PACKAGE_NOTICE);
+        return;
+      }
       await this.opener.open(pkg.uri, APK_MIME).catch((err) => {
         reportAbsorbed('update-install', err);
         return this.openEquipmentBrowser(url);
@@ -101,12 +127,19 @@ export class VersionUpdateProvider {
     }
   }
 
-  /** The browser fallback dialog for the package URL. */
+  /** The browser fallback dialog for the package URL; a URL off the update hosts gets the refusal instead. */
   async openEquipmentBrowser(url: string): Promise<void> {
+    const trusted = trustedPackageUrl(url, this.updateHosts);
+    if (trusted === null) return this.refuse(UNTRUSTED_PACKAGE_NOTICE);
     await this.present('提示!', '请用浏览器进行升级', [
       { text: '取消', role: 'cancel' },
-      { text: '浏览器升级', handler: () => this.browser.open(url) },
+      { text: '浏览器升级', handler: () => this.browser.open(trusted) },
     ]);
+  }
+
+  /** The end of an update that must not go on: a notice that leaves the app as it was. */
+  private refuse(message: string): Promise<void> {
+    return this.present('提示!', message, [{ text: '确定', role: 'cancel' }]);
   }
 
   private onAnswer(reply: unknown, explicit: boolean): void {

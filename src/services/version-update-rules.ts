@@ -70,6 +70,29 @@ export function packageUrl(apkUrl: string): string {
 }
 
 /**
+ * The package URL as it is fetched, when it lies on one of the update hosts (host[:port], a
+ * default port left out); null for any other host, for credentials in it, or for no URL at all.
+ * The parsed form goes on, so the downloader reads the host that was checked.
+ */
+export function trustedPackageUrl(url: string, hosts: readonly string[]): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.username !== '' || parsed.password !== '') return null;
+  const allowed = hosts.map((host) => {
+    try {
+      return new URL(`http://${host.trim()}`).host;
+    } catch {
+      return null;
+    }
+  });
+  return allowed.includes(parsed.host) ? parsed.href : null;
+}
+
+/**
  * The size the downloaded package must have: the version reply's, when it gives a whole count;
  * else the download's own total; null when neither is known.
  */

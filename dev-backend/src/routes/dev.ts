@@ -1,34 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { type BackendContext, resetData } from '../context';
 import { chatMessage, conversation } from '../db/messages';
+import { devAllowed } from '../http/doors';
 import { Fields } from '../http/fields';
 import { CONTEXT_PATH } from '../paths';
 import { seedBenchDoctor } from '../db/seed-bench';
 import { RESIDENT_PAGE_PATH } from './push';
 
 const DEV = `${CONTEXT_PATH}/dev`;
-
-function isLoopbackAddress(ip: string): boolean {
-  return ip === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(ip);
-}
-
-function isLoopbackHost(host: string | undefined): boolean {
-  const name = (host ?? '').replace(/:\d+$/, '');
-  return name === 'localhost' || name === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(name);
-}
-
-/**
- * Control endpoints for demos and browser tests: from this machine only, with a loopback Host
- * (no DNS rebinding) and, when a browser sends an Origin, one of the app's own.
- */
-function allowed(request: FastifyRequest, origins: string[]): boolean {
-  const origin = request.headers.origin;
-  return (
-    isLoopbackAddress(request.socket.remoteAddress ?? '') &&
-    isLoopbackHost(request.headers.host) &&
-    (origin === undefined || origins.includes(origin))
-  );
-}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -61,7 +40,7 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: BackendCon
   const config = { family: 'dev' as const };
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!allowed(request, ctx.options.corsOrigins)) {
+    if (!devAllowed(request, ctx)) {
       return reply.code(403).send({ ok: false, error: 'dev endpoints answer loopback requests only' });
     }
   });

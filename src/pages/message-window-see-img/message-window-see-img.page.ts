@@ -8,7 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PageNavigator } from '../../app/page-navigator';
-import { BROKEN_PICTURE, pictureAddress } from '../message-window/message-window-rules';
+import { BROKEN_PICTURE, chatPictureAddress } from '../message-window/message-window-rules';
 
 /** How far a picture can be zoomed in, relative to its unzoomed size. */
 export const MAX_ZOOM = 3;
@@ -26,8 +26,8 @@ export class MessageWindowSeeImgPage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly picture = viewChild<ElementRef<HTMLImageElement>>('picture');
 
-  /** The picture's address, read once; null when it may not be loaded. */
-  readonly imgSrc = pictureAddress(this.navigator.params<{ imgSrc?: unknown }>(inject(ActivatedRoute)).imgSrc);
+  /** The picture's address, read once; null when it is not on the deployment's hosts, as in the chat. */
+  readonly imgSrc = chatPictureAddress(this.navigator.params<{ imgSrc?: unknown }>(inject(ActivatedRoute)).imgSrc);
   /** The pan and zoom of the picture, once it is on the page. */
   zoom: PanzoomObject | null = null;
 

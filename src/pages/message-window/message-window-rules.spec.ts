@@ -1,4 +1,6 @@
-import { ChatView, RESIDENT_PICTURE, chatMessages, checkText, nextShown, pictureAddress } from './message-window-rules';
+import { ChatView, RESIDENT_PICTURE, chatMessages, chatPictureAddress, checkText, nextShown, pictureAddress } from './message-window-rules';
+
+const UPLOADS = 'http://127.0.0.1:8100/VeltranoSystem/upload/';
 
 describe('pictureAddress', () => {
   it.each([
@@ -18,6 +20,38 @@ describe('pictureAddress', () => {
     [42, false],
   ])('%j may be loaded: %s', (address, allowed) => {
     expect(pictureAddress(address) !== null).toBe(allowed);
+  });
+});
+
+describe('chatPictureAddress', () => {
+  const bases = [UPLOADS, 'http://img.example.org:8102/'];
+  it.each([
+    ['an upload on the primary host', `${UPLOADS}a.png`, `${UPLOADS}a.png`],
+    ['the avatar host, any path', 'http://img.example.org:8102/QuorvaneSystem/wx/u.png', 'http://img.example.org:8102/QuorvaneSystem/wx/u.png'],
+    ['host and scheme in capitals, blanks around', '  HTTP://IMG.example.org:8102/a.png ', 'http://img.example.org:8102/a.png'],
+    ['a stranger’s host', 'http://evil.example/a.png', null],
+    ['the primary host outside its upload folder', 'http://127.0.0.1:8100/VeltranoSystem/dev/reset', null],
+    ['out of the upload folder by dot segments', `${UPLOADS}../dev/x.png`, null],
+    ['out of it by encoded dot segments', `${UPLOADS}%2e%2e/dev/x.png`, null],
+    ['the avatar host on another port', 'http://img.example.org:9999/a.png', null],
+    ['the avatar host over another scheme', 'https://img.example.org:8102/a.png', null],
+    ['a host that only starts like the avatar host', 'http://img.example.org:81020/a.png', null],
+    ['a longer name', 'http://img.example.org.evil.example:8102/a.png', null],
+    ['the primary host as a user name', 'http://127.0.0.1:8100@evil.example/VeltranoSystem/upload/a.png', null],
+    ['credentials on an allowed host', 'http://u:p@img.example.org:8102/a.png', null],
+    ['a backslash read as a slash', 'http://evil.example\\@img.example.org:8102/a.png', null],
+    ['a relative path', '/VeltranoSystem/upload/a.png', null],
+    ['a script address', 'javascript:alert(1)', null],
+    ['not text', 42, null],
+  ])('%s', (_case, address, loaded) => {
+    expect(chatPictureAddress(address, bases)).toBe(loaded);
+  });
+
+  it('defaults to the built-in hosts: the primary host’s uploads and the avatar host', () => {
+    expect([chatPictureAddress(`${UPLOADS}a.png`), chatPictureAddress('http://127.0.0.1:8102/QuorvaneSystem/head/1001.png')]).toEqual([
+      `${UPLOADS}a.png`,
+      'http://127.0.0.1:8102/QuorvaneSystem/head/1001.png',
+    ]);
   });
 });
 
@@ -44,13 +78,18 @@ describe('chatMessages', () => {
     expect(out.map((m) => [m.key, m.mine, m.createDate])).toEqual([['1', false, 't1'], ['2', true, 't2']]);
   });
 
-  it('loads a picture only for a picture message with a loadable address, and falls back to the resident picture', () => {
-    const [pic, bad, text] = chatMessages(
-      [raw({ type: '1', content: 'http://h/a.png', sendPicture: 'javascript:x' }), raw({ type: '1', content: 'javascript:x' }), raw({ content: 'http://h/a.png', sendPicture: 'http://h/me.png' })],
+  it('loads a picture only for a picture message from the deployment’s hosts, and falls back to the resident picture', () => {
+    const [pic, bad, foreign, text] = chatMessages(
+      [
+        raw({ type: '1', content: `${UPLOADS}a.png`, sendPicture: 'javascript:x' }),
+        raw({ type: '1', content: 'javascript:x' }),
+        raw({ type: '1', content: 'http://h/a.png' }),
+        raw({ content: `${UPLOADS}a.png`, sendPicture: 'http://h/me.png' }),
+      ],
       1001,
     ).reverse();
-    expect([pic.picture, pic.avatar]).toEqual(['http://h/a.png', RESIDENT_PICTURE]);
-    expect(bad.picture).toBeNull();
+    expect([pic.picture, pic.avatar]).toEqual([`${UPLOADS}a.png`, RESIDENT_PICTURE]);
+    expect([bad.picture, foreign.picture]).toEqual([null, null]);
     expect([text.picture, text.avatar]).toEqual([null, 'http://h/me.png']);
   });
 

@@ -1,4 +1,5 @@
 // Pure rules of the chat window: reading messages, when a refresh shows, what may be sent or loaded.
+import { AppConfig } from '../../services/app-config';
 import { sameId } from '../../services/contact-list-rules';
 
 /** Built-in picture of a resident without a portrait of their own. */
@@ -43,6 +44,25 @@ export function pictureAddress(address: unknown): string | null {
   return a;
 }
 
+/**
+ * A picture message's address, when it lies on the deployment's own hosts (AppConfig's chat
+ * picture bases), as the URL parser reads it; null for any other. A stranger's host would learn
+ * the doctor's address and when the message was read. Article pictures stay open by design
+ * (article-html.ts).
+ */
+export function chatPictureAddress(address: unknown, bases: readonly string[] = AppConfig.chatPictureBases()): string | null {
+  const a = typeof address === 'string' ? address.trim() : '';
+  let url: URL;
+  try {
+    url = new URL(a);
+  } catch {
+    return null;
+  }
+  if (url.username !== '' || url.password !== '') return null;
+  // The parsed form, dot segments resolved: "upload/../dev/x" is not in the upload folder.
+  return bases.some((base) => url.href.startsWith(new URL(base).href)) ? url.href : null;
+}
+
 /** A history reply's list (newest first) as shown: oldest first, fields as text. */
 export function chatMessages(newestFirst: readonly Record<string, unknown>[], doctorId: unknown): ChatView[] {
   const seen = new Map<string, number>();
@@ -58,7 +78,7 @@ export function chatMessages(newestFirst: readonly Record<string, unknown>[], do
       type,
       content: text(m['content']),
       createDate,
-      picture: type === '1' ? pictureAddress(m['content']) : null,
+      picture: type === '1' ? chatPictureAddress(m['content']) : null,
       avatar: pictureAddress(m['sendPicture']) ?? RESIDENT_PICTURE,
     };
   });

@@ -187,7 +187,7 @@ describe('MessageWindowPage', () => {
       answerLastHistory([
         message('t4', { type: '2', content: '[语音]' }),
         message('t3', { type: '1', content: 'javascript:alert(1)' }),
-        message('t2', { type: '1', content: 'http://127.0.0.1:8600/VeltranoSystem/upload/a.png', sendId: '1001' }),
+        message('t2', { type: '1', content: 'http://127.0.0.1:8100/VeltranoSystem/upload/a.png', sendId: '1001' }),
         message('t1', { content: '<b>150/95</b>' }),
       ]);
       fixture.detectChanges();
@@ -198,7 +198,7 @@ describe('MessageWindowPage', () => {
       expect(items.map((li) => li.querySelector('.time')!.textContent)).toEqual(['t1', 't2', 't3', 't4']);
       expect(items[0].querySelector('.bubble')!.textContent!.trim()).toBe('<b>150/95</b>');
       expect(el().querySelector('.bubble b')).toBeNull();
-      expect(items[1].querySelector('.bubble img')!.getAttribute('src')).toBe('http://127.0.0.1:8600/VeltranoSystem/upload/a.png');
+      expect(items[1].querySelector('.bubble img')!.getAttribute('src')).toBe('http://127.0.0.1:8100/VeltranoSystem/upload/a.png');
       expect(items[2].querySelector('.bubble img')!.getAttribute('src')).toBe('assets/imgs/imgerr.png');
       expect(items[3].querySelector('.bubble')!.textContent!.trim()).toBe('');
     });
@@ -213,7 +213,7 @@ describe('MessageWindowPage', () => {
 
     it('tapping a picture opens the viewer with its full address', () => {
       el().querySelector<HTMLElement>('button.picture')!.click();
-      expect(opened).toEqual([['MessageWindowSeeImgPage', { imgSrc: 'http://127.0.0.1:8600/VeltranoSystem/upload/a.png' }]]);
+      expect(opened).toEqual([['MessageWindowSeeImgPage', { imgSrc: 'http://127.0.0.1:8100/VeltranoSystem/upload/a.png' }]]);
     });
   });
 
