@@ -1,0 +1,36 @@
+import { test as base, expect } from '@playwright/test';
+import { deploymentHosts } from '../../scripts/hosts.mjs';
+import { NativeShell } from './native-shell';
+import type { Platform } from './plugin-headers';
+
+export { expect };
+
+/** Origins of the backend hosts: on a device, only native HTTP may reach them. */
+const BACKEND_ORIGINS = Object.values(deploymentHosts()).map((h) => `http://${h}`);
+
+/**
+ * A test on the device lane: the page runs inside a played shell (`shell`), for the project's
+ * platform. Each test fails when the page itself sent a request to a backend host, when a page
+ * error, console error or Content-Security-Policy violation occurred, or when the app called a
+ * plugin method no double plays.
+ */
+export const test = base.extend<{ platform: Platform; shell: NativeShell }>({
+  platform: ['android', { option: true }],
+  shell: async ({ page, platform }, use, testInfo) => {
+    const shell = new NativeShell(page, platform, testInfo.outputPath('device'));
+    const problems: string[] = [];
+    page.on('request', (req) => {
+      const kind = req.resourceType();
+      const origin = new URL(req.url()).origin;
+      if (['fetch', 'xhr', 'eventsource', 'websocket'].includes(kind) && BACKEND_ORIGINS.includes(origin))
+        problems.push(`the page itself sent ${req.method()} ${req.url()}`);
+    });
+    page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`);
+    });
+    await shell.install();
+    await use(shell);
+    expect([...problems, ...shell.problems], 'device lane problems').toEqual([]);
+  },
+});
