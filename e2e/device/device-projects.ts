@@ -1,4 +1,5 @@
 import type { Project } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
 import type { Platform } from './plugin-headers';
 
 // What each shell's WebView reports: Android System WebView ("; wv"), and WKWebView, which
@@ -13,7 +14,13 @@ const USER_AGENTS: Record<Platform, string> = {
 export const DEVICE_PROJECTS: Project[] = (['android', 'ios'] as const).map((platform) => ({
   name: platform,
   testDir: 'e2e/device',
-  use: { platform, userAgent: USER_AGENTS[platform] },
+  use: {
+    platform,
+    userAgent: USER_AGENTS[platform],
+    // A routed https://localhost page has no address, so Chromium counts it as public and keeps
+    // it from loopback pictures; a WebView at its own local origin does no such check.
+    launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--disable-features=LocalNetworkAccessChecks'] },
+  },
 }));
 
 /**
