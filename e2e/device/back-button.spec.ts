@@ -7,7 +7,11 @@ const EXIT_NOTICE = '再按一次退出应用';
 test.describe('the hardware back button through the App plugin', () => {
   test.skip(({ platform }) => platform !== 'android', 'iOS has no back button');
 
-  test('the app listens for it; on a tab root one press arms, the second leaves through exitApp', async ({ shell, request, page }) => {
+  test('the app listens for it; on a tab root one press arms, the second leaves through exitApp', async ({
+    shell,
+    request,
+    page,
+  }) => {
     await startSignedIn(shell, request);
     expect(shell.listens('App', 'backButton')).toBe(true);
     await shell.pressBack();
@@ -18,7 +22,11 @@ test.describe('the hardware back button through the App plugin', () => {
     expect(shell.callsTo('App', 'exitApp')).toHaveLength(1);
   });
 
-  test('two presses 2.5 s apart on a tab root show the notice twice and stay', async ({ shell, request, page }) => {
+  test('two presses 2.5 s apart on a tab root show the notice twice and stay', async ({
+    shell,
+    request,
+    page,
+  }) => {
     await page.clock.install();
     await startSignedIn(shell, request);
     await shell.pressBack();
@@ -30,7 +38,11 @@ test.describe('the hardware back button through the App plugin', () => {
     expect(shell.state.exited).toBe(false);
   });
 
-  test('above a tab root it goes back one page, and the tab bar shows again', async ({ shell, request, page }) => {
+  test('above a tab root it goes back one page, and the tab bar shows again', async ({
+    shell,
+    request,
+    page,
+  }) => {
     await startSignedIn(shell, request);
     await page.getByRole('tab', { name: '我的', exact: true }).click();
     await page.locator('page-mine ion-item', { hasText: '医师信息' }).click();
@@ -64,7 +76,11 @@ test.describe('the hardware back button through the App plugin', () => {
     await expect.poll(() => shell.state.exited).toBe(true);
   });
 
-  test('an update dialog a tap outside cannot close keeps the press; a closable one closes', async ({ shell, request, page }) => {
+  test('an update dialog a tap outside cannot close keeps the press; a closable one closes', async ({
+    shell,
+    request,
+    page,
+  }) => {
     await backendSettings(page, { versionAnswer: '3' });
     try {
       await startSignedIn(shell, request);

@@ -8,7 +8,8 @@ export const APP_ID = 'com.marrowbycorvenne.doctor';
 
 // Where each platform's Filesystem puts its directories (Android: Context's folders and
 // Environment.getExternalStorageDirectory(); iOS: the app container's folders).
-const IOS_CONTAINER = '/var/mobile/Containers/Data/Application/5A0E7C1B-7E55-4C84-9E1B-0D1D9E0C5E21';
+const IOS_CONTAINER =
+  '/var/mobile/Containers/Data/Application/5A0E7C1B-7E55-4C84-9E1B-0D1D9E0C5E21';
 const ROOTS: Record<Platform, Record<string, string>> = {
   android: {
     CACHE: `/data/user/0/${APP_ID}/cache`,
@@ -46,7 +47,9 @@ export class DeviceFiles {
 
   /** Every stored preference. */
   preferences(): Record<string, string> {
-    return existsSync(this.prefsFile) ? (JSON.parse(readFileSync(this.prefsFile, 'utf8')) as Record<string, string>) : {};
+    return existsSync(this.prefsFile)
+      ? (JSON.parse(readFileSync(this.prefsFile, 'utf8')) as Record<string, string>)
+      : {};
   }
 
   /** Replaces the stored preferences. */

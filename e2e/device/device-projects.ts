@@ -19,7 +19,10 @@ export const DEVICE_PROJECTS: Project[] = (['android', 'ios'] as const).map((pla
     userAgent: USER_AGENTS[platform],
     // A routed https://localhost page has no address, so Chromium counts it as public and keeps
     // it from loopback pictures; a WebView at its own local origin does no such check.
-    launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--disable-features=LocalNetworkAccessChecks'] },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [...CHROMIUM_ARGS, '--disable-features=LocalNetworkAccessChecks'],
+    },
   },
 }));
 

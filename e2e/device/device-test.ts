@@ -22,7 +22,10 @@ export const test = base.extend<{ platform: Platform; shell: NativeShell }>({
     page.on('request', (req) => {
       const kind = req.resourceType();
       const origin = new URL(req.url()).origin;
-      if (['fetch', 'xhr', 'eventsource', 'websocket'].includes(kind) && BACKEND_ORIGINS.includes(origin))
+      if (
+        ['fetch', 'xhr', 'eventsource', 'websocket'].includes(kind) &&
+        BACKEND_ORIGINS.includes(origin)
+      )
         problems.push(`the page itself sent ${req.method()} ${req.url()}`);
     });
     page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));

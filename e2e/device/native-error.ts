@@ -13,7 +13,11 @@ export class NativeError extends Error {
 
   /** The `error` member of the answer the bridge receives. */
   payload(): Record<string, unknown> {
-    return { message: this.message, ...(this.code ? { code: this.code } : {}), ...(this.data ? { data: this.data } : {}) };
+    return {
+      message: this.message,
+      ...(this.code ? { code: this.code } : {}),
+      ...(this.data ? { data: this.data } : {}),
+    };
   }
 }
 

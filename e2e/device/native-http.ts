@@ -36,7 +36,9 @@ const header = (headers: Record<string, string>, name: string) =>
 
 /** java.net.URLEncoder: form encoding with "+" for blanks and "*" left bare. */
 const javaUrlEncode = (s: string) =>
-  encodeURIComponent(s).replace(/%20/g, '+').replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  encodeURIComponent(s)
+    .replace(/%20/g, '+')
+    .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 
 /**
  * The body the plugin writes, and the content type it ends up sending.
@@ -44,7 +46,11 @@ const javaUrlEncode = (s: string) =>
  * character of the multipart headers); iOS: CapacitorUrlRequest.getRequestData (all UTF-8).
  * Both write no body at all without a Content-Type header.
  */
-function requestBody(platform: Platform, options: NativeHttpOptions, headers: Record<string, string>): Buffer | null {
+function requestBody(
+  platform: Platform,
+  options: NativeHttpOptions,
+  headers: Record<string, string>,
+): Buffer | null {
   const { data, dataType } = options;
   const contentType = header(headers, 'Content-Type');
   if (data === undefined || data === null || !contentType) return null;
@@ -60,11 +66,14 @@ function requestBody(platform: Platform, options: NativeHttpOptions, headers: Re
     return made;
   };
   if (platform === 'android') {
-    if (contentType.includes('application/json')) return Buffer.from(typeof data === 'string' ? data : JSON.stringify(data), 'utf8');
+    if (contentType.includes('application/json'))
+      return Buffer.from(typeof data === 'string' ? data : JSON.stringify(data), 'utf8');
     if (dataType === 'file') return Buffer.from(String(data), 'base64');
     if (contentType.includes('application/x-www-form-urlencoded')) {
       if (typeof data !== 'object') return Buffer.from(String(data), 'utf8');
-      const pairs = Object.entries(data as Record<string, unknown>).map(([k, v]) => `${javaUrlEncode(k)}=${javaUrlEncode(String(v))}`);
+      const pairs = Object.entries(data as Record<string, unknown>).map(
+        ([k, v]) => `${javaUrlEncode(k)}=${javaUrlEncode(String(v))}`,
+      );
       return Buffer.from(pairs.join('&'), 'latin1');
     }
     if (dataType === 'formData') {
@@ -110,7 +119,9 @@ function requestBody(platform: Platform, options: NativeHttpOptions, headers: Re
   }
   if (typeof data === 'string') return Buffer.from(data, 'utf8');
   if (contentType.includes('application/json')) return Buffer.from(JSON.stringify(data), 'utf8');
-  throw new NativeError(`[ data ] argument could not be parsed for content type [ ${contentType} ]`);
+  throw new NativeError(
+    `[ data ] argument could not be parsed for content type [ ${contentType} ]`,
+  );
 }
 
 /** Android's HttpRequestHandler.parseJSON: JSON it can read, else the text itself. */
@@ -123,7 +134,8 @@ function androidParseJson(text: string): unknown {
   if (/^-?\d+$/.test(t)) {
     const n = Number(t);
     // Integer.parseInt throws past 32 bits, and that is no JSONException: the call rejects.
-    if (n > 2147483647 || n < -2147483648) throw new NativeError(`For input string: "${t}"`, 'NumberFormatException');
+    if (n > 2147483647 || n < -2147483648)
+      throw new NativeError(`For input string: "${t}"`, 'NumberFormatException');
     return n;
   }
   if (/^-?\d+(\.\d+)?$/.test(t)) return Number(t);
@@ -137,21 +149,39 @@ function androidParseJson(text: string): unknown {
 }
 
 /** Android's readStreamAsString: lines joined with "\n", the last line break dropped. */
-const androidText = (body: Buffer) => body.toString('utf8').split(/\r\n|\r|\n/).join('\n').replace(/\n$/, '');
+const androidText = (body: Buffer) =>
+  body
+    .toString('utf8')
+    .split(/\r\n|\r|\n/)
+    .join('\n')
+    .replace(/\n$/, '');
 
 /** The plugin's answer: `{ status, headers, url, data }`, with `data` as each platform builds it. */
-function answer(platform: Platform, res: IncomingMessage, body: Buffer, options: NativeHttpOptions, url: string) {
+function answer(
+  platform: Platform,
+  res: IncomingMessage,
+  body: Buffer,
+  options: NativeHttpOptions,
+  url: string,
+) {
   const status = res.statusCode ?? 0;
   const contentType = String(res.headers['content-type'] ?? '');
   const responseType = (options.responseType ?? 'text').toLowerCase();
-  const headers = Object.fromEntries(Object.entries(res.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v)]));
+  const headers = Object.fromEntries(
+    Object.entries(res.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v)]),
+  );
   if (platform === 'android') {
     // HttpRequestHandler.buildResponse/readData: an error status reads the error stream.
     const json = contentType.includes('application/json');
     let data: unknown;
-    if (status >= 400) data = json || contentType.includes('application/vnd.api+json') ? androidParseJson(androidText(body)) : androidText(body);
+    if (status >= 400)
+      data =
+        json || contentType.includes('application/vnd.api+json')
+          ? androidParseJson(androidText(body))
+          : androidText(body);
     else if (json) data = androidParseJson(androidText(body));
-    else if (responseType === 'arraybuffer' || responseType === 'blob') data = body.toString('base64').replace(/(.{76})/g, '$1\n') + '\n';
+    else if (responseType === 'arraybuffer' || responseType === 'blob')
+      data = body.toString('base64').replace(/(.{76})/g, '$1\n') + '\n';
     else if (responseType === 'json') data = androidParseJson(androidText(body));
     else data = androidText(body);
     return { status, headers, url, data, ...(status >= 400 ? { error: true } : {}) };
@@ -166,7 +196,8 @@ function answer(platform: Platform, res: IncomingMessage, body: Buffer, options:
     } catch {
       data = 'The data couldn’t be read because it isn’t in the correct format.';
     }
-  } else if (responseType === 'arraybuffer' || responseType === 'blob') data = body.toString('base64');
+  } else if (responseType === 'arraybuffer' || responseType === 'blob')
+    data = body.toString('base64');
   else {
     const text = new TextDecoder('utf-8', { fatal: true });
     try {
@@ -192,22 +223,36 @@ function iosUrl(url: string): string {
  * time-outs of each platform (Android: connect, then read inactivity; iOS: one idle interval,
  * 600 s by default), the body and the answer built by each platform's source.
  */
-export function nativeHttp(platform: Platform, options: NativeHttpOptions, sent: (r: SentRequest) => void): Promise<unknown> {
+export function nativeHttp(
+  platform: Platform,
+  options: NativeHttpOptions,
+  sent: (r: SentRequest) => void,
+): Promise<unknown> {
   const method = (options.method ?? 'GET').toUpperCase();
   const url = platform === 'ios' ? iosUrl(options.url) : options.url;
   const headers = { ...(options.headers ?? {}) };
   if (platform === 'ios') headers['Accept-Language'] = 'zh-CN,zh;q=0.5';
   const mutates = ['POST', 'PUT', 'PATCH', 'DELETE'].includes(method);
   const body = platform === 'ios' || mutates ? requestBody(platform, options, headers) : null;
-  const connectMs = platform === 'ios' ? (options.connectTimeout ?? options.readTimeout ?? 600_000) : options.connectTimeout;
+  const connectMs =
+    platform === 'ios'
+      ? (options.connectTimeout ?? options.readTimeout ?? 600_000)
+      : options.connectTimeout;
   const readMs = platform === 'ios' ? connectMs : options.readTimeout;
   const timeoutError = () =>
-    platform === 'ios' ? new NativeError('The request timed out.', 'NSURLErrorDomain') : new NativeError('timeout', 'SocketTimeoutException');
+    platform === 'ios'
+      ? new NativeError('The request timed out.', 'NSURLErrorDomain')
+      : new NativeError('timeout', 'SocketTimeoutException');
 
   return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { method, headers: body ? { ...headers, 'Content-Length': String(body.length) } : headers });
+    const req = httpRequest(url, {
+      method,
+      headers: body ? { ...headers, 'Content-Length': String(body.length) } : headers,
+    });
     let connected = false;
-    const connectTimer = connectMs ? setTimeout(() => req.destroy(timeoutError()), connectMs) : undefined;
+    const connectTimer = connectMs
+      ? setTimeout(() => req.destroy(timeoutError()), connectMs)
+      : undefined;
     req.on('socket', (socket) => {
       const onConnect = () => {
         connected = true;
@@ -226,7 +271,11 @@ export function nativeHttp(platform: Platform, options: NativeHttpOptions, sent:
             ? new NativeError('Could not connect to the server.', 'NSURLErrorDomain')
             : new NativeError(`Failed to connect to ${new URL(url).host}`, 'ConnectException'),
         );
-      reject(platform === 'ios' ? new NativeError('The network connection was lost.', 'NSURLErrorDomain') : new NativeError('unexpected end of stream', 'IOException'));
+      reject(
+        platform === 'ios'
+          ? new NativeError('The network connection was lost.', 'NSURLErrorDomain')
+          : new NativeError('unexpected end of stream', 'IOException'),
+      );
     });
     req.on('response', (res) => {
       const chunks: Buffer[] = [];

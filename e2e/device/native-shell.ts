@@ -9,7 +9,10 @@ import { type Device, type DeviceState, PLUGIN_DOUBLES, keyboardReport } from '.
 import { type Platform, pluginHeader, pluginScript } from './plugin-headers';
 
 const REPO = join(__dirname, '..', '..');
-const BRIDGE = readFileSync(join(REPO, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
+const BRIDGE = readFileSync(
+  join(REPO, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
+  'utf8',
+);
 
 /**
  * Where each shell serves the app. Android: WebViewLocalServer at https://localhost. iOS serves
@@ -17,7 +20,10 @@ const BRIDGE = readFileSync(join(REPO, 'node_modules/@capacitor/android/capacito
  * origin, and WEBVIEW_SERVER_URL still says what the iOS shell says.
  */
 export const ORIGIN = 'https://localhost';
-const SERVER_URL: Record<Platform, string> = { android: 'https://localhost', ios: 'capacitor://localhost' };
+const SERVER_URL: Record<Platform, string> = {
+  android: 'https://localhost',
+  ios: 'capacitor://localhost',
+};
 
 const MIME: Record<string, string> = {
   '.html': 'text/html',
@@ -79,6 +85,11 @@ export class NativeShell implements Device {
     downloadBytesPerStep: 256 * 1024,
   };
   private listeners: Listener[] = [];
+  private readonly hooks: {
+    plugin: string;
+    method: string;
+    run: (call: NativeCall) => Promise<void>;
+  }[] = [];
   private doc = '';
   private outbox: Promise<void> = Promise.resolve();
   private fullHeight = 0;
@@ -115,12 +126,15 @@ export class NativeShell implements Device {
       if (frame !== page.mainFrame()) return;
       void this.receive(doc, JSON.parse(json) as BridgeMessage);
     });
-    const httpEnabled = (capacitorConfig.plugins?.['CapacitorHttp'] as { enabled?: boolean } | undefined)?.enabled === true;
+    const httpEnabled =
+      (capacitorConfig.plugins?.['CapacitorHttp'] as { enabled?: boolean } | undefined)?.enabled ===
+      true;
     // The native channel exists before any script: the WebView's message listener and
     // JavaScript interfaces on Android, the script message handler on iOS; iOS then runs the
     // shell's scripts at document start (CAPBridgeViewController / JSExport.swift).
     const channel = `(${openChannel.toString()})(${JSON.stringify({ platform: this.platform, httpEnabled })});`;
-    const shell = this.platform === 'ios' ? `\nif (window === window.top) {\n${this.shellScript()}\n}` : '';
+    const shell =
+      this.platform === 'ios' ? `\nif (window === window.top) {\n${this.shellScript()}\n}` : '';
     await page.addInitScript({ content: channel + shell });
     // WebViewDelegationHandler answers the bridge's synchronous prompts from the config; other
     // dialogs are the system's own, shown and accepted.
@@ -131,8 +145,10 @@ export class NativeShell implements Device {
       } catch {
         // an ordinary dialog
       }
-      if (dialog.type() === 'prompt' && type === 'CapacitorHttp') return void dialog.accept(String(httpEnabled));
-      if (dialog.type() === 'prompt' && type.startsWith('CapacitorCookies')) return void dialog.accept(type === 'CapacitorCookies.isEnabled' ? 'false' : '');
+      if (dialog.type() === 'prompt' && type === 'CapacitorHttp')
+        return void dialog.accept(String(httpEnabled));
+      if (dialog.type() === 'prompt' && type.startsWith('CapacitorCookies'))
+        return void dialog.accept(type === 'CapacitorCookies.isEnabled' ? 'false' : '');
       this.alerts.push(dialog.message());
       void dialog.accept();
     });
@@ -156,7 +172,8 @@ export class NativeShell implements Device {
       // JSInjector.getInjectedStream: one inline script right after <head>.
       const html = body.toString('utf8');
       const at = html.indexOf('<head>');
-      if (at < 0) throw new Error('index.html has no <head>: the Android shell could not inject its bridge');
+      if (at < 0)
+        throw new Error('index.html has no <head>: the Android shell could not inject its bridge');
       const js = `<script type="text/javascript">${this.shellScript()}</script>`;
       body = `${html.slice(0, at + 6)}\n${js}\n${html.slice(at + 6)}`;
     }
@@ -175,7 +192,8 @@ export class NativeShell implements Device {
       this.listeners = [];
     }
     if (msg.type === 'csp') return void this.problems.push(`CSP violation: ${String(msg.error)}`);
-    if (msg.type === 'js.error') return void this.problems.push(`page error reported to native: ${JSON.stringify(msg.error)}`);
+    if (msg.type === 'js.error')
+      return void this.problems.push(`page error reported to native: ${JSON.stringify(msg.error)}`);
     const { pluginId: plugin, methodName: method, callbackId } = msg;
     const options = msg.options ?? {};
     if (plugin !== 'Console') this.calls.push({ plugin, method, options });
@@ -195,9 +213,13 @@ export class NativeShell implements Device {
     const run = double?.methods[method];
     if (!run) {
       this.problems.push(`no native double plays ${plugin}.${method} on ${this.platform}`);
-      return this.answer(doc, msg, { error: new NativeError(`${plugin}.${method} is not played by the lane`, 'UNIMPLEMENTED') });
+      return this.answer(doc, msg, {
+        error: new NativeError(`${plugin}.${method} is not played by the lane`, 'UNIMPLEMENTED'),
+      });
     }
     try {
+      for (const hook of this.hooks.filter((h) => h.plugin === plugin && h.method === method))
+        await hook.run({ plugin, method, options });
       const data = await run(options, this);
       await this.answer(doc, msg, { data: data ?? {} });
     } catch (err) {
@@ -207,7 +229,11 @@ export class NativeShell implements Device {
   }
 
   /** MessageHandler.sendResponseMessage / CapacitorBridge.toJs: the answer through fromNative. */
-  private answer(doc: string, msg: BridgeMessage, result: { data?: unknown; error?: NativeError }): Promise<void> {
+  private answer(
+    doc: string,
+    msg: BridgeMessage,
+    result: { data?: unknown; error?: NativeError },
+  ): Promise<void> {
     if (msg.callbackId === '-1') return Promise.resolve();
     const payload = {
       callbackId: msg.callbackId,
@@ -224,7 +250,11 @@ export class NativeShell implements Device {
    * Calls one of the bridge's own entry points in the page (the shell's evaluateJavascript), in
    * order with every other answer, if its document is still there.
    */
-  private toPage(doc: string, entry: 'fromNative' | 'triggerEvent', args: unknown[]): Promise<void> {
+  private toPage(
+    doc: string,
+    entry: 'fromNative' | 'triggerEvent',
+    args: unknown[],
+  ): Promise<void> {
     const step = this.outbox.then(() =>
       this.page
         .evaluate(
@@ -245,13 +275,29 @@ export class NativeShell implements Device {
   async notify(plugin: string, event: string, data: Record<string, unknown> = {}): Promise<void> {
     // Plugin.notifyListeners: each saved addListener call is resolved again, kept alive.
     for (const l of this.listeners.filter((x) => x.plugin === plugin && x.event === event)) {
-      const payload = { callbackId: l.callbackId, pluginId: plugin, methodName: 'addListener', save: true, success: true, data };
+      const payload = {
+        callbackId: l.callbackId,
+        pluginId: plugin,
+        methodName: 'addListener',
+        save: true,
+        success: true,
+        data,
+      };
       await this.toPage(l.doc, 'fromNative', [payload]);
     }
   }
 
-  async triggerEvent(name: string, target: 'window' | 'document', data?: Record<string, unknown>): Promise<void> {
+  async triggerEvent(
+    name: string,
+    target: 'window' | 'document',
+    data?: Record<string, unknown>,
+  ): Promise<void> {
     await this.toPage(this.doc, 'triggerEvent', data ? [name, target, data] : [name, target]);
+  }
+
+  /** Runs a step of the test when the app calls a plugin method, before the call is answered. */
+  onCall(plugin: string, method: string, run: (call: NativeCall) => Promise<void>): void {
+    this.hooks.push({ plugin, method, run });
   }
 
   /** True while the page has a listener for a plugin's event. */
@@ -285,9 +331,13 @@ export class NativeShell implements Device {
    * resize does not reach a WebView under an overlaid status bar unless resizeOnFullScreen is set.
    */
   async keyboard(height: number): Promise<void> {
-    const cfg = (this.config.plugins?.['Keyboard'] as { resize?: string; resizeOnFullScreen?: boolean } | undefined) ?? {};
+    const cfg =
+      (this.config.plugins?.['Keyboard'] as
+        { resize?: string; resizeOnFullScreen?: boolean } | undefined) ?? {};
     const resizes =
-      this.platform === 'ios' ? (cfg.resize ?? 'native') === 'native' : !this.state.statusBar.overlays || cfg.resizeOnFullScreen === true;
+      this.platform === 'ios'
+        ? (cfg.resize ?? 'native') === 'native'
+        : !this.state.statusBar.overlays || cfg.resizeOnFullScreen === true;
     const width = this.page.viewportSize()?.width ?? 390;
     if (resizes) await this.page.setViewportSize({ width, height: this.fullHeight - height });
     await keyboardReport(this, height);
@@ -295,20 +345,37 @@ export class NativeShell implements Device {
 }
 
 /** Runs in the page before anything else: the native channel, bound to the Node side. */
-function openChannel({ platform, httpEnabled }: { platform: Platform; httpEnabled: boolean }): void {
+function openChannel({
+  platform,
+  httpEnabled,
+}: {
+  platform: Platform;
+  httpEnabled: boolean;
+}): void {
   if (window !== window.top) return;
   const doc = Math.random().toString(36).slice(2);
   const w = window as unknown as Record<string, unknown>;
   w['__capacitorDoc'] = doc;
-  const post = (msg: string) => (w['__capacitorNative'] as (d: string, m: string) => void)(doc, msg);
+  const post = (msg: string) =>
+    (w['__capacitorNative'] as (d: string, m: string) => void)(doc, msg);
   document.addEventListener('securitypolicyviolation', (e) =>
-    post(JSON.stringify({ type: 'csp', callbackId: '-1', pluginId: '', methodName: '', error: `${e.violatedDirective} ${e.blockedURI}` })),
+    post(
+      JSON.stringify({
+        type: 'csp',
+        callbackId: '-1',
+        pluginId: '',
+        methodName: '',
+        error: `${e.violatedDirective} ${e.blockedURI}`,
+      }),
+    ),
   );
   if (platform === 'android') {
     w['androidBridge'] = { postMessage: (json: string) => post(json) };
     w['CapacitorHttpAndroidInterface'] = { isEnabled: () => httpEnabled };
     w['CapacitorCookiesAndroidInterface'] = { isEnabled: () => false };
   } else {
-    w['webkit'] = { messageHandlers: { bridge: { postMessage: (m: unknown) => post(JSON.stringify(m)) } } };
+    w['webkit'] = {
+      messageHandlers: { bridge: { postMessage: (m: unknown) => post(JSON.stringify(m)) } },
+    };
   }
 }

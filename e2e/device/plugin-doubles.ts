@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, createWriteStream } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  createWriteStream,
+} from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { dirname, join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
@@ -19,7 +27,11 @@ export interface Device {
   /** `notifyListeners(event, data)` of a plugin: every live listener of the page gets it. */
   notify(plugin: string, event: string, data?: Record<string, unknown>): Promise<void>;
   /** `bridge.triggerJSEvent(name, target, data)`: a DOM event through the bridge's triggerEvent. */
-  triggerEvent(name: string, target: 'window' | 'document', data?: Record<string, unknown>): Promise<void>;
+  triggerEvent(
+    name: string,
+    target: 'window' | 'document',
+    data?: Record<string, unknown>,
+  ): Promise<void>;
   /** The on-screen keyboard opening with a height, or closing (0). */
   keyboard(height: number): Promise<void>;
 }
@@ -58,10 +70,17 @@ const stored = (d: Device) => d.files.preferences();
 
 /** Hosts the Android app may reach over plain HTTP (res/xml/network_security_config.xml). */
 function cleartextHosts(): string[] | null {
-  const file = join(__dirname, '..', '..', 'android/app/src/main/res/xml/network_security_config.xml');
+  const file = join(
+    __dirname,
+    '..',
+    '..',
+    'android/app/src/main/res/xml/network_security_config.xml',
+  );
   if (!existsSync(file)) return null;
   const xml = readFileSync(file, 'utf8');
-  const permitted = /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/.exec(xml)?.[1] ?? '';
+  const permitted =
+    /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/.exec(xml)?.[1] ??
+    '';
   return [...permitted.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1].trim());
 }
 
@@ -71,14 +90,25 @@ function http(method?: string): Method {
     const allowed = device.platform === 'android' ? cleartextHosts() : null;
     // NetworkSecurityPolicy refuses plain HTTP to any host the config does not name.
     if (url.protocol === 'http:' && allowed && !allowed.includes(url.hostname))
-      throw new NativeError(`Cleartext HTTP traffic to ${url.hostname} not permitted`, 'UnknownServiceException');
-    return nativeHttp(device.platform, { ...(options as NativeHttpOptions), ...(method ? { method } : {}) }, (r) => device.sent.push(r));
+      throw new NativeError(
+        `Cleartext HTTP traffic to ${url.hostname} not permitted`,
+        'UnknownServiceException',
+      );
+    return nativeHttp(
+      device.platform,
+      { ...(options as NativeHttpOptions), ...(method ? { method } : {}) },
+      (r) => device.sent.push(r),
+    );
   };
 }
 
 function fileStat(device: Device, devicePath: string, method: string) {
   const local = device.files.local(devicePath);
-  if (!existsSync(local)) throw new NativeError(`'${method}' failed because file at '${devicePath}' does not exist.`, 'OS-PLUG-FILE-0008');
+  if (!existsSync(local))
+    throw new NativeError(
+      `'${method}' failed because file at '${devicePath}' does not exist.`,
+      'OS-PLUG-FILE-0008',
+    );
   const s = statSync(local);
   return { local, s };
 }
@@ -87,28 +117,56 @@ function fileStat(device: Device, devicePath: string, method: string) {
 function downloadFile(options: Record<string, any>, device: Device): Promise<unknown> {
   const url = String(options['url'] ?? '');
   const path = String(options['path'] ?? '');
-  if (!url || !path) throw new NativeError("The method's input parameters aren't valid.", 'OS-PLUG-FLTR-0004');
+  if (!url || !path)
+    throw new NativeError("The method's input parameters aren't valid.", 'OS-PLUG-FLTR-0004');
   const local = device.files.local(path);
-  if (!existsSync(dirname(local))) throw new NativeError('The operation failed with an error - cannot create directory', 'OS-PLUG-FLTR-0011');
+  if (!existsSync(dirname(local)))
+    throw new NativeError(
+      'The operation failed with an error - cannot create directory',
+      'OS-PLUG-FLTR-0011',
+    );
   const progress = options['progress'] === true;
   let lastReport = 0;
-  const report = (bytes: number, contentLength: number, lengthComputable: boolean, force = false) => {
+  const report = (
+    bytes: number,
+    contentLength: number,
+    lengthComputable: boolean,
+    force = false,
+  ) => {
     const now = Date.now();
     if (!progress || (!force && now - lastReport < 100)) return Promise.resolve();
     lastReport = now;
-    return device.notify('FileTransfer', 'progress', { type: 'download', url, bytes, contentLength, lengthComputable });
+    return device.notify('FileTransfer', 'progress', {
+      type: 'download',
+      url,
+      bytes,
+      contentLength,
+      lengthComputable,
+    });
   };
   const failed = (message: string) =>
-    new NativeError(`The operation failed with an error - ${message}`, 'OS-PLUG-FLTR-0011', { source: url, target: path });
+    new NativeError(`The operation failed with an error - ${message}`, 'OS-PLUG-FLTR-0011', {
+      source: url,
+      target: path,
+    });
   return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { method: 'GET', timeout: Number(options['readTimeout'] ?? 60_000) });
+    const req = httpRequest(url, {
+      method: 'GET',
+      timeout: Number(options['readTimeout'] ?? 60_000),
+    });
     req.on('timeout', () => req.destroy(new Error('timeout')));
     req.on('error', (err) => reject(failed(err.message)));
     req.on('response', (res) => {
       const status = res.statusCode ?? 0;
       if (status >= 400) {
         res.resume();
-        return reject(new NativeError(`HTTP error: ${status}`, 'OS-PLUG-FLTR-0010', { httpStatus: status, source: url, target: path }));
+        return reject(
+          new NativeError(`HTTP error: ${status}`, 'OS-PLUG-FLTR-0010', {
+            httpStatus: status,
+            source: url,
+            target: path,
+          }),
+        );
       }
       const announced = Number(res.headers['content-length'] ?? 0);
       const out = createWriteStream(local);
@@ -144,7 +202,9 @@ function downloadFile(options: Record<string, any>, device: Device): Promise<unk
 function openerPaths(device: Device): string[] {
   const file = join(__dirname, '..', '..', 'android/app/src/main/res/xml/file_opener_paths.xml');
   const xml = existsSync(file) ? readFileSync(file, 'utf8') : '';
-  return [...xml.matchAll(/<cache-path[^>]*path="([^"]*)"/g)].map((m) => device.files.devicePath(m[1], 'CACHE') + '/');
+  return [...xml.matchAll(/<cache-path[^>]*path="([^"]*)"/g)].map(
+    (m) => device.files.devicePath(m[1], 'CACHE') + '/',
+  );
 }
 
 /**
@@ -169,7 +229,8 @@ export const PLUGIN_DOUBLES: PluginDouble[] = [
     methods: {
       configure: () => undefined,
       get: (o, d) => ({ value: stored(d)[o['key']] ?? null }),
-      set: (o, d) => void d.files.writePreferences({ ...stored(d), [o['key']]: String(o['value']) }),
+      set: (o, d) =>
+        void d.files.writePreferences({ ...stored(d), [o['key']]: String(o['value']) }),
       remove: (o, d) => {
         const { [o['key']]: _gone, ...rest } = stored(d);
         d.files.writePreferences(rest);
@@ -185,7 +246,12 @@ export const PLUGIN_DOUBLES: PluginDouble[] = [
     methods: {
       exitApp: (_o, d) => void (d.state.exited = true),
       getState: () => ({ isActive: true }),
-      getInfo: () => ({ name: 'MarrowbyCorvenne医生端', id: 'com.marrowbycorvenne.doctor', build: '1', version: '0.9.6' }),
+      getInfo: () => ({
+        name: 'MarrowbyCorvenne医生端',
+        id: 'com.marrowbycorvenne.doctor',
+        build: '1',
+        version: '0.9.6',
+      }),
     },
   },
   {
@@ -195,7 +261,8 @@ export const PLUGIN_DOUBLES: PluginDouble[] = [
     sources: { android: '@capacitor/keyboard/android', ios: '@capacitor/keyboard/ios' },
     methods: {
       hide: async (_o, d) => {
-        if (d.state.keyboardHeight === 0 && d.platform === 'android') throw new NativeError("Can't close keyboard, not currently focused");
+        if (d.state.keyboardHeight === 0 && d.platform === 'android')
+          throw new NativeError("Can't close keyboard, not currently focused");
         await d.keyboard(0);
       },
       show: () => undefined,
@@ -203,7 +270,8 @@ export const PLUGIN_DOUBLES: PluginDouble[] = [
         if (d.platform === 'android') throw unimplemented();
         return { mode: keyboardConfig(d)['resize'] ?? 'native' };
       },
-      setAccessoryBarVisible: (_o, d) => (d.platform === 'android' ? Promise.reject(unimplemented()) : undefined),
+      setAccessoryBarVisible: (_o, d) =>
+        d.platform === 'android' ? Promise.reject(unimplemented()) : undefined,
     },
   },
   {
@@ -233,10 +301,14 @@ export const PLUGIN_DOUBLES: PluginDouble[] = [
   {
     // ScreenOrientationPlugin.java: lock needs an orientation, orientation() answers the current type.
     name: 'ScreenOrientation',
-    sources: { android: '@capacitor/screen-orientation/android', ios: '@capacitor/screen-orientation/ios' },
+    sources: {
+      android: '@capacitor/screen-orientation/android',
+      ios: '@capacitor/screen-orientation/ios',
+    },
     methods: {
       lock: (o, d) => {
-        if (!o['orientation']) throw new NativeError("Input option 'orientation' must be provided.");
+        if (!o['orientation'])
+          throw new NativeError("Input option 'orientation' must be provided.");
         d.state.orientation = { locked: String(o['orientation']), type: String(o['orientation']) };
       },
       unlock: (_o, d) => void (d.state.orientation.locked = null),
@@ -266,34 +338,58 @@ export const PLUGIN_DOUBLES: PluginDouble[] = [
         const path = d.files.devicePath(o['path'], o['directory']);
         const { s } = fileStat(d, path, 'stat');
         const name = path.split('/').pop();
-        return { name, type: s.isDirectory() ? 'directory' : 'file', size: s.size, mtime: s.mtimeMs, ctime: s.ctimeMs, uri: d.files.uri(path) };
+        return {
+          name,
+          type: s.isDirectory() ? 'directory' : 'file',
+          size: s.size,
+          mtime: s.mtimeMs,
+          ctime: s.ctimeMs,
+          uri: d.files.uri(path),
+        };
       },
       mkdir: (o, d) => {
         const path = d.files.devicePath(o['path'], o['directory']);
         const local = d.files.local(path);
-        if (existsSync(local)) throw new NativeError(`Directory at '${path}' already exists, cannot be overwritten.`, 'OS-PLUG-FILE-0010');
+        if (existsSync(local))
+          throw new NativeError(
+            `Directory at '${path}' already exists, cannot be overwritten.`,
+            'OS-PLUG-FILE-0010',
+          );
         if (!o['recursive'] && !existsSync(dirname(local)))
-          throw new NativeError('Missing parent directory – possibly recursive=false was passed or parent directory creation failed.', 'OS-PLUG-FILE-0011');
+          throw new NativeError(
+            'Missing parent directory – possibly recursive=false was passed or parent directory creation failed.',
+            'OS-PLUG-FILE-0011',
+          );
         mkdirSync(local, { recursive: true });
       },
       rmdir: (o, d) => {
         const path = d.files.devicePath(o['path'], o['directory']);
         const { local, s } = fileStat(d, path, 'rmdir');
-        if (!s.isDirectory()) throw new NativeError("'rmdir' not supported for files, only directories are supported.", 'OS-PLUG-FILE-0009');
+        if (!s.isDirectory())
+          throw new NativeError(
+            "'rmdir' not supported for files, only directories are supported.",
+            'OS-PLUG-FILE-0009',
+          );
         if (!o['recursive'] && readdirSync(local).length)
-          throw new NativeError('Cannot delete directory with children; received recursive=false but directory has contents.', 'OS-PLUG-FILE-0012');
+          throw new NativeError(
+            'Cannot delete directory with children; received recursive=false but directory has contents.',
+            'OS-PLUG-FILE-0012',
+          );
         rmSync(local, { recursive: true });
       },
       deleteFile: (o, d) => {
         const path = d.files.devicePath(o['path'], o['directory']);
         const { local, s } = fileStat(d, path, 'deleteFile');
-        if (s.isDirectory()) throw new NativeError("'deleteFile' not supported for directories.", 'OS-PLUG-FILE-0009');
+        if (s.isDirectory())
+          throw new NativeError("'deleteFile' not supported for directories.", 'OS-PLUG-FILE-0009');
         rmSync(local);
       },
       readdir: (o, d) => {
         const path = d.files.devicePath(o['path'], o['directory']);
         const { local } = fileStat(d, path, 'readdir');
-        return { files: readdirSync(local).map((name) => ({ name, uri: d.files.uri(`${path}/${name}`) })) };
+        return {
+          files: readdirSync(local).map((name) => ({ name, uri: d.files.uri(`${path}/${name}`) })),
+        };
       },
     },
   },
@@ -306,14 +402,20 @@ export const PLUGIN_DOUBLES: PluginDouble[] = [
     // FileOpenerPlugin.java: a missing file is "File not found" (9); FileProvider refuses a file
     // outside its configured paths (IllegalArgumentException, reported as "1").
     name: 'FileOpener',
-    sources: { android: '@capacitor-community/file-opener/android', ios: '@capacitor-community/file-opener/ios' },
+    sources: {
+      android: '@capacitor-community/file-opener/android',
+      ios: '@capacitor-community/file-opener/ios',
+    },
     methods: {
       open: (o, d) => {
         const path = String(o['filePath'] ?? '').replace(/^file:\/\//, '');
         if (!existsSync(d.files.local(path))) throw new NativeError('File not found', '9');
         if (d.platform === 'android' && !openerPaths(d).some((p) => path.startsWith(p)))
           throw new NativeError(`Failed to find configured root that contains ${path}`, '1');
-        d.state.opened.push({ filePath: String(o['filePath']), contentType: String(o['contentType'] ?? '') });
+        d.state.opened.push({
+          filePath: String(o['filePath']),
+          contentType: String(o['contentType'] ?? ''),
+        });
       },
     },
   },
@@ -329,7 +431,8 @@ function keyboardConfig(d: Device): Record<string, unknown> {
  */
 export async function keyboardReport(d: Device, height: number): Promise<void> {
   d.state.keyboardHeight = height;
-  const [will, did] = height > 0 ? ['keyboardWillShow', 'keyboardDidShow'] : ['keyboardWillHide', 'keyboardDidHide'];
+  const [will, did] =
+    height > 0 ? ['keyboardWillShow', 'keyboardDidShow'] : ['keyboardWillHide', 'keyboardDidHide'];
   for (const event of [will, did]) {
     await d.triggerEvent(event, 'window', height > 0 ? { keyboardHeight: height } : undefined);
     await d.notify('Keyboard', event, height > 0 ? { keyboardHeight: height } : {});

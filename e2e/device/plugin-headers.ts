@@ -53,10 +53,12 @@ export function declaredMethods(platform: Platform, folder: string): PluginHeade
   const dir = join(MODULES, folder);
   const found: PluginHeader['methods'] = [];
   const add = (name: string, rtype: string) => {
-    if (!found.some((m) => m.name === name)) found.push({ name, ...(rtypeOf(rtype) ? { rtype: rtypeOf(rtype) } : {}) });
+    if (!found.some((m) => m.name === name))
+      found.push({ name, ...(rtypeOf(rtype) ? { rtype: rtypeOf(rtype) } : {}) });
   };
   if (platform === 'android') {
-    const annotated = /@PluginMethod(\([^)]*\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*(?:public\s+void|fun)\s+(\w+)/g;
+    const annotated =
+      /@PluginMethod(\([^)]*\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*(?:public\s+void|fun)\s+(\w+)/g;
     for (const file of sourceFiles(dir, ['.java', '.kt'])) {
       for (const m of readFileSync(file, 'utf8').matchAll(annotated)) add(m[2], m[1] ?? '');
     }
@@ -77,7 +79,9 @@ export function declaredMethods(platform: Platform, folder: string): PluginHeade
 
 /** The header of one plugin as the shell builds it: the base methods, then the plugin's own. */
 export function pluginHeader(platform: Platform, name: string, folder: string): PluginHeader {
-  const own = declaredMethods(platform, folder).filter((m) => !BASE_METHODS[platform].some((b) => b.name === m.name));
+  const own = declaredMethods(platform, folder).filter(
+    (m) => !BASE_METHODS[platform].some((b) => b.name === m.name),
+  );
   return { name, methods: [...BASE_METHODS[platform], ...own] };
 }
 

@@ -12,8 +12,16 @@ test.describe('sign-in on the device', () => {
 
     const gateway = shell.sent.filter((r) => r.url === GATEWAY);
     const digest = createHash('md5').update('demo1234', 'utf8').digest('hex');
-    expect(gateway.map((r) => [r.method, r.headers['Content-Type'], r.body.toString('latin1')]).slice(0, 2)).toEqual([
-      ['POST', 'application/x-www-form-urlencoded', `operatorName=demo&passWord=${digest}&op=login&method=operator%2Faction%2FOperatorLoginActionT.jspx`],
+    expect(
+      gateway
+        .map((r) => [r.method, r.headers['Content-Type'], r.body.toString('latin1')])
+        .slice(0, 2),
+    ).toEqual([
+      [
+        'POST',
+        'application/x-www-form-urlencoded',
+        `operatorName=demo&passWord=${digest}&op=login&method=operator%2Faction%2FOperatorLoginActionT.jspx`,
+      ],
       [
         'POST',
         'application/x-www-form-urlencoded',
@@ -24,12 +32,15 @@ test.describe('sign-in on the device', () => {
     const login = shell.callsTo('CapacitorHttp', 'request')[0].options;
     expect([login['connectTimeout'], login['readTimeout']]).toEqual([20_000, 20_000]);
 
-    await expect.poll(() => Object.keys(shell.files.preferences()).sort()).toEqual([KEYS.doctor, KEYS.account, KEYS.contacts].sort());
+    await expect
+      .poll(() => Object.keys(shell.files.preferences()).sort())
+      .toEqual([KEYS.doctor, KEYS.account, KEYS.contacts].sort());
     const doctor = JSON.parse(shell.files.preferences()[KEYS.doctor]);
     expect([doctor.id, doctor.name]).toEqual([1001, '林晓峰']);
 
     // A restart: the WebView loads again, the device store stays.
-    const loginCalls = () => shell.sent.filter((r) => r.url === GATEWAY && r.body.toString().includes('op=login')).length;
+    const loginCalls = () =>
+      shell.sent.filter((r) => r.url === GATEWAY && r.body.toString().includes('op=login')).length;
     await page.reload();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/message$/);
@@ -38,7 +49,10 @@ test.describe('sign-in on the device', () => {
 
     await page.getByRole('tab', { name: '我的', exact: true }).click();
     await page.locator('page-mine ion-item', { hasText: '退出登录' }).click();
-    await page.getByRole('alertdialog', { name: '确认退出当前账户?' }).getByRole('button', { name: '好的' }).click();
+    await page
+      .getByRole('alertdialog', { name: '确认退出当前账户?' })
+      .getByRole('button', { name: '好的' })
+      .click();
     await expect(page).toHaveURL(/\/account-login$/);
     await expect.poll(() => shell.files.preferences()).toEqual({});
 

@@ -16,12 +16,17 @@ const leftInFolder = (shell: NativeShell) => {
 };
 
 async function fault(shell: NativeShell, fault: string): Promise<void> {
-  const res = await shell.page.request.post(`${PRIMARY}/VeltranoSystem/dev/faults`, { data: { fault, path: '/download/app-release.apk' } });
+  const res = await shell.page.request.post(`${PRIMARY}/VeltranoSystem/dev/faults`, {
+    data: { fault, path: '/download/app-release.apk' },
+  });
   expect(res.ok()).toBe(true);
 }
 
 /** Starts signed in with an update on offer and taps "立即升级"; the overlay's texts are recorded from then on. */
-async function acceptOffer(shell: NativeShell, request: Parameters<typeof startSignedIn>[1]): Promise<void> {
+async function acceptOffer(
+  shell: NativeShell,
+  request: Parameters<typeof startSignedIn>[1],
+): Promise<void> {
   const { page } = shell;
   await startSignedIn(shell, request);
   const alert = page.locator('ion-alert');
@@ -37,7 +42,8 @@ async function acceptOffer(shell: NativeShell, request: Parameters<typeof startS
   await alert.getByRole('button', { name: '立即升级' }).click();
 }
 
-const progress = (shell: NativeShell) => shell.page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
+const progress = (shell: NativeShell) =>
+  shell.page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
 
 test.describe('the update on the device', () => {
   test.beforeEach(async ({ page }) => {
@@ -48,10 +54,18 @@ test.describe('the update on the device', () => {
     await backendSettings(page, { versionAnswer: '1' });
   });
 
-  test('the package downloads with rising progress and goes to the installer from the private folder', async ({ shell, request, platform }) => {
+  test('the package downloads with rising progress and goes to the installer from the private folder', async ({
+    shell,
+    request,
+    platform,
+  }) => {
     test.skip(platform !== 'android', 'iOS downloads nothing');
     await acceptOffer(shell, request);
-    await expect.poll(() => shell.state.opened).toEqual([{ filePath: PACKAGE_FILE, contentType: 'application/vnd.android.package-archive' }]);
+    await expect
+      .poll(() => shell.state.opened)
+      .toEqual([
+        { filePath: PACKAGE_FILE, contentType: 'application/vnd.android.package-archive' },
+      ]);
     await expect(shell.page.locator('ion-loading')).toHaveCount(0);
 
     const shown = await progress(shell);
@@ -61,9 +75,11 @@ test.describe('the update on the device', () => {
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(percents.filter((p) => p > 0 && p < 100).length, shown.join(' ')).toBeGreaterThan(1);
     // The download's own path and the plugin's progress events.
-    expect(shell.callsTo('FileTransfer', 'downloadFile').map((c) => [c.options['url'], c.options['path'], c.options['progress']])).toEqual([
-      [PACKAGE_URL, PACKAGE_FILE, true],
-    ]);
+    expect(
+      shell
+        .callsTo('FileTransfer', 'downloadFile')
+        .map((c) => [c.options['url'], c.options['path'], c.options['progress']]),
+    ).toEqual([[PACKAGE_URL, PACKAGE_FILE, true]]);
     expect(readFileSync(shell.files.local(PACKAGE_FILE)).equals(packageBytes())).toBe(true);
   });
 
@@ -71,7 +87,11 @@ test.describe('the update on the device', () => {
     ['a download cut off mid-body', 'reset'],
     ['a package of another size than announced', 'truncated'],
   ] as const) {
-    test(`${what} ends in the browser fallback and leaves nothing in the folder`, async ({ shell, request, platform }) => {
+    test(`${what} ends in the browser fallback and leaves nothing in the folder`, async ({
+      shell,
+      request,
+      platform,
+    }) => {
       test.skip(platform !== 'android', 'iOS downloads nothing');
       await fault(shell, kind);
       await acceptOffer(shell, request);
