@@ -1,6 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 import { deploymentHosts } from '../../scripts/hosts.mjs';
-import { NativeShell } from './native-shell';
+import { NativeShell, ORIGIN } from './native-shell';
 import type { Platform } from './plugin-headers';
 
 export { expect };
@@ -29,8 +29,14 @@ export const test = base.extend<{ platform: Platform; shell: NativeShell }>({
         problems.push(`the page itself sent ${req.method()} ${req.url()}`);
     });
     page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
+    // A picture that fails to load is logged too; the app replaces it, so only its own files count.
     page.on('console', (msg) => {
-      if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`);
+      if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource'))
+        problems.push(`console error: ${msg.text()}`);
+    });
+    page.on('response', (res) => {
+      if (res.url().startsWith(ORIGIN) && res.status() >= 400)
+        problems.push(`the shell had no ${res.url()} (${res.status()})`);
     });
     await shell.install();
     await use(shell);
