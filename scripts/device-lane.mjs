@@ -5,7 +5,8 @@ export function deviceLaneCounts(out) {
   const counts = { android: 0, ios: 0, failed: 0 };
   for (const line of out.split('\n')) {
     const m = /^\s*(✓|✘)\s+\d+\s+\[(android|ios)\] ›/.exec(line);
-    if (!m) continue;
+    // The lane's checks of itself are no flows of the app.
+    if (!m || line.includes('lane-checks.spec.ts')) continue;
     if (m[1] === '✘') counts.failed++;
     else counts[m[2]]++;
   }

@@ -18,7 +18,7 @@ export const test = base.extend<{ platform: Platform; shell: NativeShell }>({
   platform: ['android', { option: true }],
   shell: async ({ page, platform }, use, testInfo) => {
     const shell = new NativeShell(page, platform, testInfo.outputPath('device'));
-    const problems: string[] = [];
+    const problems = shell.problems;
     page.on('request', (req) => {
       const kind = req.resourceType();
       const origin = new URL(req.url()).origin;
@@ -40,6 +40,6 @@ export const test = base.extend<{ platform: Platform; shell: NativeShell }>({
     });
     await shell.install();
     await use(shell);
-    expect([...problems, ...shell.problems], 'device lane problems').toEqual([]);
+    expect(problems, 'device lane problems').toEqual([]);
   },
 });

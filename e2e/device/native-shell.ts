@@ -71,7 +71,10 @@ export class NativeShell implements Device {
   readonly config = capacitorConfig;
   readonly sent: SentRequest[] = [];
   readonly calls: NativeCall[] = [];
-  /** What went wrong on the native side: calls nobody plays, errors the bridge reported. */
+  /**
+   * What went wrong: calls nobody plays, errors and policy violations the page reported, and what
+   * the test's watchers add; the test fails unless it is empty at the end.
+   */
   readonly problems: string[] = [];
   readonly state: DeviceState = {
     splashVisible: true,
