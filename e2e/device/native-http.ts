@@ -257,7 +257,8 @@ export function nativeHttp(
       const onConnect = () => {
         connected = true;
         clearTimeout(connectTimer);
-        if (readMs) socket.setTimeout(readMs, () => req.destroy(timeoutError()));
+        // The request's own time-out leaves a kept-alive socket as it found it.
+        if (readMs) req.setTimeout(readMs, () => req.destroy(timeoutError()));
       };
       if (socket.connecting) socket.once('connect', onConnect);
       else onConnect();
