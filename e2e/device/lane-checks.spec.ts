@@ -79,7 +79,7 @@ test.describe('the native HTTP double, by platform', () => {
         platform,
         { url: `${base}${path}`, method: 'POST', responseType: 'text', ...extra },
         () => undefined,
-      ) as Promise<Record<string, unknown>>;
+      ) as Promise<{ status?: number; data?: unknown; error?: boolean }>;
     expect((await call('/json')).data).toEqual({ success: 1 });
     const bad = await call('/502');
     expect([bad.status, bad.data, bad.error]).toEqual(

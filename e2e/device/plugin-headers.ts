@@ -12,24 +12,15 @@ export interface PluginHeader {
 
 const MODULES = join(__dirname, '..', '..', 'node_modules');
 
-// Methods every native plugin has from its base class. Android: Plugin.java's own @PluginMethods
-// (addListener and removeListener return nothing); iOS: JSExport.swift's createPluginHeader.
-const BASE_METHODS: Record<Platform, PluginHeader['methods']> = {
-  android: [
-    { name: 'addListener' },
-    { name: 'removeListener' },
-    { name: 'removeAllListeners', rtype: 'promise' },
-    { name: 'checkPermissions', rtype: 'promise' },
-    { name: 'requestPermissions', rtype: 'promise' },
-  ],
-  ios: [
-    { name: 'addListener' },
-    { name: 'removeListener' },
-    { name: 'removeAllListeners', rtype: 'promise' },
-    { name: 'checkPermissions', rtype: 'promise' },
-    { name: 'requestPermissions', rtype: 'promise' },
-  ],
-};
+// Methods every native plugin has from its base class, the same on both shells: Plugin.java's own
+// @PluginMethods (addListener and removeListener return nothing), JSExport.swift's createPluginHeader.
+const BASE_METHODS: PluginHeader['methods'] = [
+  { name: 'addListener' },
+  { name: 'removeListener' },
+  { name: 'removeAllListeners', rtype: 'promise' },
+  { name: 'checkPermissions', rtype: 'promise' },
+  { name: 'requestPermissions', rtype: 'promise' },
+];
 
 function sourceFiles(dir: string, ends: string[]): string[] {
   return readdirSync(dir).flatMap((entry) => {
@@ -80,9 +71,9 @@ export function declaredMethods(platform: Platform, folder: string): PluginHeade
 /** The header of one plugin as the shell builds it: the base methods, then the plugin's own. */
 export function pluginHeader(platform: Platform, name: string, folder: string): PluginHeader {
   const own = declaredMethods(platform, folder).filter(
-    (m) => !BASE_METHODS[platform].some((b) => b.name === m.name),
+    (m) => !BASE_METHODS.some((b) => b.name === m.name),
   );
-  return { name, methods: [...BASE_METHODS[platform], ...own] };
+  return { name, methods: [...BASE_METHODS, ...own] };
 }
 
 /**
