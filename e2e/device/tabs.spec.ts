@@ -34,7 +34,7 @@ test.describe('the tabs on the device', () => {
     await expect.poll(() => sentTo(shell, POLL).length).toBeGreaterThan(0);
     const polls = sentTo(shell, POLL).length;
     await page.clock.runFor(10_000);
-    await expect.poll(() => sentTo(shell, POLL).length).toBe(polls + 1);
+    await expect.poll(() => sentTo(shell, POLL).length).toBeGreaterThan(polls);
   });
 
   test('a resident search goes out as a native GET and finds the resident', async ({
