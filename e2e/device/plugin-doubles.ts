@@ -59,7 +59,10 @@ type Method = (options: Record<string, any>, device: Device) => unknown;
 export interface PluginDouble {
   /** The name under which the shell exports it. */
   name: string;
-  /** The native source folder under node_modules, by platform; a platform without one lacks it. */
+  /**
+   * The native source folder by platform, under node_modules ("../android/app/src/main/java/…" for
+   * a plugin of the app's own); a platform without one lacks the plugin.
+   */
   sources: Partial<Record<Platform, string>>;
   methods: Record<string, Method>;
 }
