@@ -71,6 +71,8 @@ export class NativeShell implements Device {
   readonly config = capacitorConfig;
   readonly sent: SentRequest[] = [];
   readonly calls: NativeCall[] = [];
+  /** The calls whose answer (result or rejection) has been sent back to the page. */
+  readonly answered: NativeCall[] = [];
   /**
    * What went wrong: calls nobody plays, errors and policy violations the page reported, and what
    * the test's watchers add; the test fails unless it is empty at the end.
@@ -229,6 +231,7 @@ export class NativeShell implements Device {
       const error = err instanceof NativeError ? err : new NativeError(String(err));
       await this.answer(doc, msg, { error });
     }
+    this.answered.push({ plugin, method, options });
   }
 
   /** MessageHandler.sendResponseMessage / CapacitorBridge.toJs: the answer through fromNative. */

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test } from './device-test';
-import { GATEWAY, KEYS, signInOnScreen } from './device-support';
+import { PRIMARY } from '../support';
+import { GATEWAY, KEYS, notice, signInOnScreen } from './device-support';
 
 test.describe('sign-in on the device', () => {
   test('both gateway calls go through native HTTP with the browser’s bytes; a restart opens the shell from the native store; sign-out empties it', async ({
@@ -59,5 +60,37 @@ test.describe('sign-in on the device', () => {
     await page.reload();
     await expect(page.getByLabel('账号：')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  });
+
+  test('a login answered after the app gave up is dropped: native HTTP cannot be aborted, the page stays as it was', async ({
+    shell,
+    page,
+  }) => {
+    const faults = `${PRIMARY}/VeltranoSystem/dev/faults`;
+    await page.clock.install();
+    await shell.start('/');
+    await page.getByLabel('账号：').fill('demo');
+    await page.getByLabel('密码：').fill('demo1234');
+    expect(
+      (
+        await page.request.post(faults, { data: { fault: 'slow', op: 'login', delayMs: 60_000 } })
+      ).ok(),
+    ).toBe(true);
+    try {
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await expect.poll(() => shell.sent.filter((r) => r.url === GATEWAY).length).toBe(1);
+      await page.clock.runFor(20_100);
+      await expect(notice(page)).toContainText('服务器异常');
+    } finally {
+      // Releases the held answer: it reaches the native side after the app gave up on it.
+      await page.request.post(`${faults}/clear`);
+    }
+    const login = (c: { plugin: string; options: Record<string, unknown> }) =>
+      c.plugin === 'CapacitorHttp' && String(c.options['data']).includes('op=login');
+    await expect.poll(() => shell.answered.filter(login).length).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    expect(shell.files.preferences()).toEqual({});
+    expect(shell.sent.filter((r) => r.url === GATEWAY)).toHaveLength(1);
   });
 });
