@@ -32,8 +32,10 @@ test.describe('the lane’s checks', () => {
     const seen = (start: string) => shell.problems.some((p) => p.startsWith(start));
     await expect.poll(() => seen('CSP violation: script-src-elem')).toBe(true);
     expect(seen('the page itself sent GET')).toBe(true);
-    // The stand-in answers no CORS on this lane: the page's own request got nothing.
-    expect(seen("console error: Access to fetch at '" + PRIMARY)).toBe(true);
+    // The device shard's stand-in answers no CORS: the page's own request got nothing. (Run with
+    // every other spec against one stand-in, it answers CORS for the browser lane.)
+    if (process.env['E2E_SHARD'] === 'device')
+      expect(seen("console error: Access to fetch at '" + PRIMARY)).toBe(true);
     expect(shell.problems).toContain(`no native double plays App.minimizeApp on ${shell.platform}`);
     shell.problems.length = 0;
   });
