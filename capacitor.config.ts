@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'com.marrowbycorvenne.doctor',
@@ -20,7 +21,11 @@ const config: CapacitorConfig = {
   plugins: {
     // The app hides the splash itself once the platform is ready.
     SplashScreen: { launchAutoHide: false },
-    StatusBar: { overlaysWebView: true, style: 'DEFAULT' },
+    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    // The chat raises its input bar by the keyboard's height itself, so the WebView must keep its
+    // size: iOS resizes it by default, and Android's resize does not reach a WebView under the
+    // overlaid status bar unless resizeOnFullScreen asks for it.
+    Keyboard: { resize: KeyboardResize.None, resizeOnFullScreen: false },
   },
 };
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
 import { currentShard, shardFilter } from './scripts/e2e-shards.mjs';
 import { standInEnv, standInPrimary } from './scripts/hosts.mjs';
+import { DEVICE_PROJECTS, deviceStandInEnv } from './e2e/device/device-projects';
 
 const primary = standInPrimary();
 // `npm test` runs the specs in shards side by side (scripts/e2e-shards.mjs); alone, every spec runs.
@@ -43,15 +44,17 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'main', testMatch, testIgnore: ['**/e2e/floor/**', ...testIgnore] },
+    ...(shard?.name === 'device' ? [] : [{ name: 'main', testMatch, testIgnore: ['**/e2e/floor/**', '**/e2e/device/**', ...testIgnore] }]),
     // The oldest WebView the app supports (.browserslistrc); e2e/floor-support.ts drives it.
     ...(shard?.files ? [] : [{ name: 'floor', testDir: 'e2e/floor' }]),
+    // The app inside Capacitor's bridge with the native side played (e2e/device/).
+    ...(!shard || shard.name === 'device' ? DEVICE_PROJECTS : []),
   ],
   webServer: {
     command: `npx tsx dev-backend/src/server.ts --reset --data-dir "${dataDir}"`,
     url: `${primary}/`,
     // A shard's own build, when it has one (WWW_DIR).
-    env: { ...standInEnv(), ...(process.env['WWW_DIR'] ? { WWW_DIR: process.env['WWW_DIR'] } : {}) },
+    env: { ...standInEnv(), ...(process.env['WWW_DIR'] ? { WWW_DIR: process.env['WWW_DIR'] } : {}), ...deviceStandInEnv(shard) },
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'ignore',

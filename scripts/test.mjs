@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { readdirSync, renameSync, rmSync } from 'node:fs';
 import { chromiumPath } from './chromium.mjs';
+import { deviceLaneLine } from './device-lane.mjs';
 import { SHARDS, shardEnv } from './e2e-shards.mjs';
 
 // A shard with ports of its own gets a build compiled for them, in its own folder; the default
@@ -111,9 +112,14 @@ async function browserTests() {
     runnable.map((shard) => run({ name: `browser (${shard.name})`, cmd: ['npx', 'playwright', 'test'], env: shardEnv(shard) }, `[${shard.name}] `)),
   );
   runnable.forEach((shard, i) => tally(`browser (${shard.name})`, 'playwright', results[i]));
+  const device = runnable.findIndex((s) => s.name === 'device');
+  if (device >= 0) laneLine = deviceLaneLine(results[device].out);
 }
 
+let laneLine = '';
+
 await browserTests();
+if (laneLine) console.log(`\n${laneLine}`);
 if (broken.length) console.log(`\nSteps that failed: ${broken.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(broken.length || failed ? 1 : 0);

@@ -21,11 +21,10 @@ export class App {
     inject(AppExit).routeBackButton();
     guardBackButton();
     inject(DestroyRef).onDestroy(restoreRootAfterOverlays(inject(DOCUMENT)));
-    void inject(Platform)
-      .ready()
-      .then(() => systemUi.prepare());
+    const ready = inject(Platform).ready();
+    void ready.then(() => systemUi.prepare());
     // Services that start with the app (message poller, silent version check) do not wait for
-    // the platform; they start as soon as the first page is on screen.
-    runStartTasksAfterFirstScreen();
+    // the platform; they start as soon as the first page is on screen, when the splash goes too.
+    runStartTasksAfterFirstScreen(() => void ready.then(() => systemUi.hideSplash()));
   }
 }

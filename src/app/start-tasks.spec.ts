@@ -10,9 +10,12 @@ class Page {}
 @Component({ selector: 'app-probe-root', template: '<router-outlet />', imports: [RouterOutlet], changeDetection: ChangeDetectionStrategy.OnPush })
 class Root {
   constructor() {
-    runStartTasksAfterFirstScreen();
+    runStartTasksAfterFirstScreen(() => ownTask());
   }
 }
+
+/** The root's own task (the splash), which goes before the provided ones. */
+let ownTask: () => void = () => undefined;
 
 describe('start tasks', () => {
   let ran: string[];
@@ -27,6 +30,7 @@ describe('start tasks', () => {
       ran.push(name);
       screens.push(root?.textContent ?? '');
     };
+    ownTask = task('splash');
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -52,11 +56,11 @@ describe('start tasks', () => {
 
   it.each(['ends', 'is cancelled', 'fails'] as const)('run once, in order, after the first navigation %s and its view has rendered', async (first) => {
     const { router, fixture } = await start(first);
-    expect(ran).toEqual(['poller', 'version check']);
-    if (first === 'ends') expect(screens).toEqual(['page', 'page']);
+    expect(ran).toEqual(['splash', 'poller', 'version check']);
+    if (first === 'ends') expect(screens).toEqual(['page', 'page', 'page']);
 
     await router.navigateByUrl('/elsewhere');
     await fixture.whenStable();
-    expect(ran).toEqual(['poller', 'version check']);
+    expect(ran).toEqual(['splash', 'poller', 'version check']);
   });
 });

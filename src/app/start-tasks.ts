@@ -9,10 +9,11 @@ export const START_TASKS = new InjectionToken<ReadonlyArray<() => void>>('START_
  * Runs the start tasks once the first page is on screen: when the first navigation has ended
  * (or was cancelled, or failed) and the view after it has rendered. They still run at once for
  * the doctor, without waiting for the platform, but their chunks and requests no longer stand
- * between the start and the first screen. Call once, in the root component's injection context.
+ * between the start and the first screen. `own` tasks of the caller run first.
+ * Call once, in the root component's injection context.
  */
-export function runStartTasksAfterFirstScreen(): void {
-  const tasks = inject(START_TASKS, { optional: true }) ?? [];
+export function runStartTasksAfterFirstScreen(...own: ReadonlyArray<() => void>): void {
+  const tasks = [...own, ...(inject(START_TASKS, { optional: true }) ?? [])];
   if (!tasks.length) return;
   const injector = inject(Injector);
   inject(Router)

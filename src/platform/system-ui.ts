@@ -10,16 +10,27 @@ import { DevicePlatform } from './device-platform';
 export class SystemUi {
   private readonly device = inject(DevicePlatform);
 
-  /** The start step for a ready platform: default status bar overlaying the view, splash hidden, portrait locked. */
+  /**
+   * The start step for a ready platform: dark status bar content over the view, portrait locked.
+   * The plugin's "DEFAULT" style follows the phone's dark mode and would draw light text over the
+   * app's light screens; "LIGHT" is the style for light backgrounds.
+   */
   async prepare(): Promise<void> {
     if (!this.device.isNative()) return;
-    // Each step on its own: one plugin failing must not keep the splash up.
-    const steps = await Promise.allSettled([
-      StatusBar.setStyle({ style: Style.Default }),
-      SplashScreen.hide(),
+    // Each step on its own: one plugin failing must not stop the others.
+    await settle([
+      StatusBar.setStyle({ style: Style.Light }),
       StatusBar.setOverlaysWebView({ overlay: true }),
       ScreenOrientation.lock({ orientation: 'portrait-primary' }),
     ]);
-    for (const step of steps) if (step.status === 'rejected') reportAbsorbed('system-ui', step.reason);
   }
+
+  /** Hides the splash; called once the first page is on screen, so no blank WebView shows between. */
+  async hideSplash(): Promise<void> {
+    if (this.device.isNative()) await settle([SplashScreen.hide()]);
+  }
+}
+
+async function settle(steps: Promise<unknown>[]): Promise<void> {
+  for (const step of await Promise.allSettled(steps)) if (step.status === 'rejected') reportAbsorbed('system-ui', step.reason);
 }
