@@ -88,6 +88,7 @@ export class NativeShell implements Device {
     opened: [],
     browser: [],
     downloadBytesPerStep: 256 * 1024,
+    packageIsOwn: true,
   };
   private listeners: Listener[] = [];
   private readonly hooks: {

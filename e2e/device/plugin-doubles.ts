@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
 import type { DeviceFiles } from './device-files';
@@ -42,6 +42,8 @@ export interface DeviceState {
   browser: string[];
   /** Download pace of the device's network: bytes per 100 ms step. */
   downloadBytesPerStep: number;
+  /** Whether a package in the cache carries the app's own name and signing certificates. */
+  packageIsOwn: boolean;
 }
 
 /** One plugin method: its answer (resolved data), or a NativeError thrown for a rejection. */
@@ -216,6 +218,21 @@ export const PLUGIN_DOUBLES: PluginDouble[] = [
         d.state.browser.push(o['url']);
       },
       close: () => undefined,
+    },
+  },
+  {
+    // UpdatePackageCheckPlugin.java (the app's own): a path inside the cache that names a file,
+    // else "different"; the archive's name and signers are the device's to say (packageIsOwn).
+    name: 'UpdatePackageCheck',
+    sources: { android: '../android/app/src/main/java/com/marrowbycorvenne/doctor' },
+    methods: {
+      compare: (o, d) => {
+        const path = typeof o['path'] === 'string' ? o['path'] : '';
+        const inCache = path !== '' && !path.split('/').includes('..');
+        const file = d.files.local(d.files.devicePath(path, 'CACHE'));
+        const same = inCache && existsSync(file) && statSync(file).isFile() && d.state.packageIsOwn;
+        return { verdict: same ? 'same' : 'different' };
+      },
     },
   },
   ...FILE_DOUBLES,

@@ -67,6 +67,7 @@ test.describe('the update on the device', () => {
         { filePath: PACKAGE_FILE, contentType: 'application/vnd.android.package-archive' },
       ]);
     await expect(shell.page.locator('ion-loading')).toHaveCount(0);
+    expect(shell.callsTo('UpdatePackageCheck', 'compare')).toHaveLength(1);
 
     const shown = await progress(shell);
     const percents = shown.map((t) => Number(/^下载进度(\d+)%$/.exec(t)?.[1]));
@@ -81,6 +82,28 @@ test.describe('the update on the device', () => {
         .map((c) => [c.options['url'], c.options['path'], c.options['progress']]),
     ).toEqual([[PACKAGE_URL, PACKAGE_FILE, true]]);
     expect(readFileSync(shell.files.local(PACKAGE_FILE)).equals(packageBytes())).toBe(true);
+  });
+
+  test('a package that is not this app is removed and goes neither to the installer nor to the browser', async ({
+    shell,
+    request,
+    platform,
+  }) => {
+    test.skip(platform !== 'android', 'iOS downloads nothing');
+    shell.state.packageIsOwn = false;
+    await acceptOffer(shell, request);
+    const refusal = shell.page.getByRole('alertdialog', { name: '提示!' });
+    await expect(refusal).toContainText('升级包与本应用的包名或签名不符,已停止升级');
+    await expect(refusal.getByRole('button')).toHaveText(['确定']);
+    // The check was asked about the downloaded package, relative to the cache folder.
+    expect(shell.callsTo('UpdatePackageCheck', 'compare').map((c) => c.options['path'])).toEqual([
+      'updates/update.apk',
+    ]);
+    expect(leftInFolder(shell)).toEqual([]);
+    await refusal.getByRole('button', { name: '确定' }).click();
+    await expect(shell.page.locator('ion-alert')).toHaveCount(0);
+    expect(shell.state.opened).toEqual([]);
+    expect(shell.state.browser).toEqual([]);
   });
 
   for (const [what, kind] of [
