@@ -65,19 +65,6 @@ describe('ContractResidentResidentDetailsPage', () => {
     ]);
   });
 
-  it('lays a page out in blocks of five that keep the height of their entries while skipped', async () => {
-    await open({ item: '儿童' });
-    await reply(residentRows(7));
-    const blocks = [...root().querySelectorAll<HTMLElement>('.block')].map((b) => [
-      b.querySelectorAll('.resident').length,
-      b.style.getPropertyValue('--block-height'),
-    ]);
-    expect(blocks).toEqual([
-      [5, '405px'],
-      [2, '162px'],
-    ]);
-  });
-
   it('shows "暂无内容" while the first page loads and when the category is empty', async () => {
     await open({ item: '惊厥型癫痫患者' });
     expect(textOf(root())).toContain('暂无内容');

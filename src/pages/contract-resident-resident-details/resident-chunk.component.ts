@@ -1,21 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  InjectionToken,
-  computed,
-  inject,
-  input,
-  output,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { ResidentRecord, ResidentRow } from './resident-record';
-
-/**
- * Entries per block that the browser lays out on its own. A load-more appends its rows just
- * below the screen, so small blocks let it lay out only the few that come into view.
- */
-export const RESIDENT_BLOCK_ROWS = new InjectionToken<number>('RESIDENT_BLOCK_ROWS', {
-  factory: () => 5,
-});
 
 /**
  * The entries of one reply. Its rows never change after it is made, so a later load-more
@@ -23,36 +7,23 @@ export const RESIDENT_BLOCK_ROWS = new InjectionToken<number>('RESIDENT_BLOCK_RO
  */
 @Component({
   selector: 'resident-chunk',
-  host: { role: 'none' },
+  host: { role: 'none', '[style.contain-intrinsic-size]': 'placeholderSize()' },
   template: `
-    @for (block of blocks(); track $index) {
-      <div role="none" class="block" [style.--block-height]="block.height">
-        @for (row of block.rows; track row.key) {
-          <div role="listitem" class="entry">
-            <button type="button" class="resident" (click)="chosen.emit(row.record)">
-              <span class="resident-name">{{ row.title }}</span>
-              <span class="resident-line">{{ teamLabel() }}{{ row.team }}</span>
-              <span class="resident-line">地址:{{ row.address }}</span>
-            </button>
-          </div>
-        }
+    @for (row of rows(); track row.key) {
+      <div role="listitem" class="entry">
+        <button type="button" class="resident" (click)="chosen.emit(row.record)">
+          <span class="resident-name">{{ row.title }}</span>
+          <span class="resident-line">{{ teamLabel() }}{{ row.team }}</span>
+          <span class="resident-line">地址:{{ row.address }}</span>
+        </button>
       </div>
     }
   `,
   styles: `
     :host {
       display: block;
-    }
-    // A block away from the screen skips style and layout until it comes near, keeping its size.
-    .block {
+      // A block away from the screen skips style and layout until it comes near.
       content-visibility: auto;
-      contain-intrinsic-size: 1px var(--block-height);
-    }
-    // Where the browser can, the size it was last drawn at (large text makes entries taller).
-    @supports (contain-intrinsic-size: auto 1px) {
-      .block {
-        contain-intrinsic-size: auto 1px auto var(--block-height);
-      }
     }
     // At least 80 px; large text or a long address makes an entry taller rather than cut off.
     .entry {
@@ -105,17 +76,8 @@ export class ResidentChunkComponent {
   readonly teamLabel = input('');
   /** The record of the entry tapped. */
   readonly chosen = output<ResidentRecord>();
-  private readonly blockRows = inject(RESIDENT_BLOCK_ROWS);
-  /** The entries in blocks, each with the height it keeps while skipped: an entry is 80 px and its rule at the least. */
-  protected readonly blocks = computed(() => {
-    const rows = this.rows();
-    const blocks: { rows: readonly ResidentRow[]; height: string }[] = [];
-    for (let i = 0; i < rows.length; i += this.blockRows) {
-      const part = rows.slice(i, i + this.blockRows);
-      blocks.push({ rows: part, height: `${part.length * ENTRY_HEIGHT}px` });
-    }
-    return blocks;
-  });
+  /** The size the block keeps while it is skipped: an entry is 80 px and its rule at the least. */
+  protected readonly placeholderSize = computed(() => `1px ${this.rows().length * ENTRY_HEIGHT}px`);
 }
 
 const ENTRY_HEIGHT = 81;
