@@ -1,6 +1,7 @@
-// Cold start of the production build to the first rendered tab bar, beside the bare reference app
-// (bench/reference): both in one browser, interleaved run by run, at each CPU throttling rate, so
-// that drift of the machine weighs on both alike. Also the initial JavaScript of each.
+// Cold and warm start of the production build to the first rendered tab bar, beside the bare
+// reference app (bench/reference): both in one browser, interleaved run by run, at each CPU
+// throttling rate, so that drift of the machine weighs on both alike. Also the initial JavaScript
+// of each.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -30,19 +31,28 @@ export function initialJs(dir = 'www') {
   return { files: initial.size, rawBytes: raw, gzipBytes: gzip };
 }
 
+function quartile(values, q) {
+  const s = [...values].sort((a, b) => a - b);
+  const at = (s.length - 1) * q;
+  return s[Math.floor(at)] + (s[Math.ceil(at)] - s[Math.floor(at)]) * (at - Math.floor(at));
+}
+
 function median(values) {
   const s = [...values].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
-/** Milliseconds from navigation start to the first tab bar that has a height and a first label. */
-async function coldStartMs(browser, ctx, url, rate) {
-  // A new context each run: empty cache, nothing compiled yet.
+/** A phone context with a signed-in doctor, so that the app opens on the shell (the reference ignores it). */
+async function phoneContext(browser, ctx) {
   const context = await browser.newContext(ctx.phone);
-  // A signed-in doctor, so that the app opens on the shell (the reference ignores it).
   await context.addInitScript(() =>
     localStorage.setItem('CapacitorStorage.loginStorageDoctorInformation', JSON.stringify({ id: 1001, name: '林晓峰' })),
   );
+  return context;
+}
+
+/** Milliseconds from navigation start to the first tab bar that has a height and a first label, in a new page. */
+async function startMs(context, url, rate) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -57,11 +67,40 @@ async function coldStartMs(browser, ctx, url, rate) {
     { polling: 'raf', timeout: 60_000 },
   );
   const value = await ms.jsonValue();
+  await page.close();
+  return value;
+}
+
+/** A cold start: a new context each run, so an empty cache and nothing compiled yet. */
+async function coldStartMs(browser, ctx, url, rate) {
+  const context = await phoneContext(browser, ctx);
+  const value = await startMs(context, url, rate);
   await context.close();
   return value;
 }
 
-const summary = (times) => ({ medianMs: Math.round(median(times)), timesMs: times.map(Math.round) });
+/**
+ * Warm starts: one context kept across runs, as a phone starts the app every day after the
+ * first. Its first two starts fill the HTTP cache and the compiled-code cache (the engine caches
+ * a script's code from its second load on) and are not counted.
+ */
+async function warmStarter(browser, ctx, url, rate) {
+  const context = await phoneContext(browser, ctx);
+  for (let i = 0; i < 2; i++) await startMs(context, url, rate);
+  return { next: () => startMs(context, url, rate), close: () => context.close() };
+}
+
+/** The median and the middle half of the runs. */
+const summary = (times) => ({
+  medianMs: Math.round(median(times)),
+  q1Ms: Math.round(quartile(times, 0.25)),
+  q3Ms: Math.round(quartile(times, 0.75)),
+  timesMs: times.map(Math.round),
+});
+const spread = (s) => `(IQR ${s.q1Ms}-${s.q3Ms})`;
+
+/** The cold start's aim: the app within 5 % of the reference. */
+const TARGET_RATIO = 1.05;
 
 export default async function coldStart(ctx) {
   const runs = ctx.runs ?? 15;
@@ -71,24 +110,40 @@ export default async function coldStart(ctx) {
     // One pair first, not counted: the browser's own first-start costs would fall on the app alone.
     await coldStartMs(browser, ctx, `${ctx.primary}/`, rate);
     await coldStartMs(browser, ctx, `${ctx.reference}/`, rate);
-    const app = [];
-    const reference = [];
+    const warmApp = await warmStarter(browser, ctx, `${ctx.primary}/`, rate);
+    const warmReference = await warmStarter(browser, ctx, `${ctx.reference}/`, rate);
+    const times = { app: [], reference: [], warmApp: [], warmReference: [] };
     for (let i = 0; i < runs; i++) {
-      app.push(await coldStartMs(browser, ctx, `${ctx.primary}/`, rate));
-      reference.push(await coldStartMs(browser, ctx, `${ctx.reference}/`, rate));
+      times.app.push(await coldStartMs(browser, ctx, `${ctx.primary}/`, rate));
+      times.reference.push(await coldStartMs(browser, ctx, `${ctx.reference}/`, rate));
+      times.warmApp.push(await warmApp.next());
+      times.warmReference.push(await warmReference.next());
     }
-    const a = summary(app);
-    const r = summary(reference);
-    byRate[`${rate}x`] = { app: a, reference: r, ratio: Number((median(app) / median(reference)).toFixed(2)) };
+    await warmApp.close();
+    await warmReference.close();
+    const ratio = (a, r) => Number((median(a) / median(r)).toFixed(2));
+    byRate[`${rate}x`] = {
+      app: summary(times.app),
+      reference: summary(times.reference),
+      ratio: ratio(times.app, times.reference),
+      warm: {
+        app: summary(times.warmApp),
+        reference: summary(times.warmReference),
+        ratio: ratio(times.warmApp, times.warmReference),
+      },
+    };
   }
   await browser.close();
   const js = { app: initialJs('www'), reference: initialJs(ctx.referenceWww) };
   const kb = (j) => `${j.rawBytes} B raw, ${j.gzipBytes} B gzip (${j.files} files)`;
   return {
-    title: `Cold start to the first rendered tab bar, app against the bare reference (390x844, ${runs} interleaved runs each)`,
+    title: `Cold and warm start to the first rendered tab bar, app against the bare reference (390x844, ${runs} interleaved runs each)`,
     lines: [
       ...Object.entries(byRate).map(
-        ([rate, m]) => `${rate} CPU: app median ${m.app.medianMs} ms, reference ${m.reference.medianMs} ms, ratio ${m.ratio.toFixed(2)}`,
+        ([rate, m]) =>
+          `${rate} CPU: app median ${m.app.medianMs} ms ${spread(m.app)}, reference ${m.reference.medianMs} ms ${spread(m.reference)}, ` +
+          `ratio ${m.ratio.toFixed(2)} ${m.ratio <= TARGET_RATIO ? 'ok' : 'FAIL'}; warm: app ${m.warm.app.medianMs} ms ${spread(m.warm.app)}, ` +
+          `reference ${m.warm.reference.medianMs} ms ${spread(m.warm.reference)}, ratio ${m.warm.ratio.toFixed(2)}`,
       ),
       `initial JavaScript: app ${kb(js.app)}; reference ${kb(js.reference)}`,
     ],

@@ -70,8 +70,9 @@ const ctx = {
   reference: `http://127.0.0.1:${standInPorts(referenceEnv).primary}`,
   referenceWww: REFERENCE_WWW,
   runs: arg('--runs') ? Number(arg('--runs')) : undefined,
-  /** Headless Chromium with the flags this machine needs; add e.g. --js-flags=--expose-gc. */
-  launch: (extraArgs = []) => chromium.launch({ executablePath: browserPath, args: [...CHROMIUM_ARGS, ...extraArgs] }),
+  /** Headless Chromium with the flags this machine needs; add e.g. --js-flags=--expose-gc, or settings to its environment. */
+  launch: (extraArgs = [], env = {}) =>
+    chromium.launch({ executablePath: browserPath, args: [...CHROMIUM_ARGS, ...extraArgs], env: { ...process.env, ...env } }),
   /** A phone-sized touch context. */
   phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' },
 };

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Subject } from 'rxjs';
+import { FirstScreenFake, provideFirstScreenFake } from '../app/first-screen-fake';
 import { PreferencesAdapter } from '../platform/preferences-adapter';
 import { CommunicationProvider, FULL_LOAD_DATE } from './communication-provider';
 import { CONTACTS_KEY, LocalStore } from './local-store';
@@ -23,11 +24,12 @@ describe('CommunicationProvider', () => {
   let sent: Sent[];
   let store: LocalStore;
 
-  function setUp(doctor: Record<string, unknown> | null = DOCTOR): CommunicationProvider {
+  function setUp(doctor: Record<string, unknown> | null = DOCTOR, screen = new FirstScreenFake(), shown = true): CommunicationProvider {
     sent = [];
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        provideFirstScreenFake(screen, shown),
         { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
         {
           provide: MySerivesProvider,
@@ -71,8 +73,11 @@ describe('CommunicationProvider', () => {
     });
   });
 
-  it('creating it sends one full load from the fixed date, without the overlay', () => {
-    setUp();
+  it('creating it sends one full load from the fixed date, without the overlay, once the first page is on screen', () => {
+    const screen = new FirstScreenFake();
+    setUp(DOCTOR, screen, false);
+    expect(sent).toEqual([]);
+    screen.show();
     expect(sent.map((s) => [s.path, s.fields, s.showLoading])).toEqual([
       ['/doctorModule/im/getImById', { toId: 1001, sendDate: FULL_LOAD_DATE }, false],
     ]);

@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { EMPTY, Observable, Subject, catchError, defer, exhaustMap, finalize, interval, map } from 'rxjs';
+import { FirstScreen } from '../app/first-screen';
 import { AppConfig } from './app-config';
 import { freshEntries, mergeConversations, sameId } from './contact-list-rules';
 import { CONTACTS_KEY, LocalStore } from './local-store';
@@ -46,7 +47,9 @@ export class CommunicationProvider {
   readonly ObtainCommunicationPublisher: Observable<ReplyRecord> = this.notices.asObservable();
 
   constructor() {
-    this.defaultLoad(null);
+    // The creation's full load: its reply redraws the consultation list, which must not compete
+    // with the first frame.
+    inject(FirstScreen).whenShown(() => this.defaultLoad(null));
   }
 
   /** One full load; the indicator, if any, is completed when it is over, whatever the outcome. */

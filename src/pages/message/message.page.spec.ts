@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
+import { FirstScreenFake, provideFirstScreenFake } from '../../app/first-screen-fake';
 import { PageNavigator } from '../../app/page-navigator';
 import { PreferencesAdapter } from '../../platform/preferences-adapter';
 import { CommunicationProvider, Indicator } from '../../services/communication-provider';
@@ -32,17 +33,20 @@ describe('MessagePage', () => {
   let merged: Subject<ReplyRecord>;
   let loads: (Indicator | null)[];
   let opened: unknown[][];
+  let screen: FirstScreenFake;
 
   const entry = (id: string | number, name: string, content = '', time = ''): ContactEntry => ({ id, name, content, id_no: '', time });
 
-  function create(stored: ContactEntry[] | null): HTMLElement {
+  function create(stored: ContactEntry[] | null, shown = true): HTMLElement {
     merged = new Subject();
     loads = [];
     opened = [];
+    screen = new FirstScreenFake();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
+        provideFirstScreenFake(screen, false),
         { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
         { provide: CommunicationProvider, useValue: { ObtainCommunicationPublisher: merged, defaultLoad: (i: Indicator | null) => loads.push(i) } },
         { provide: PageNavigator, useValue: { open: async (...args: unknown[]) => (opened.push(args), true) } },
@@ -52,6 +56,7 @@ describe('MessagePage', () => {
     if (stored) store.setContacts(stored);
     fixture = TestBed.createComponent(MessagePage);
     fixture.detectChanges();
+    if (shown) screen.show();
     return fixture.nativeElement;
   }
 
@@ -64,8 +69,10 @@ describe('MessagePage', () => {
       time: item.querySelector('ion-note')?.textContent ?? null,
     }));
 
-  it('with no list stored shows "暂无消息内容", and asks for one full load when first loaded', () => {
-    const el = create(null);
+  it('with no list stored shows "暂无消息内容", and asks for one full load once the first page is on screen', () => {
+    const el = create(null, false);
+    expect(loads).toEqual([]);
+    screen.show();
     expect(el.querySelector('.empty')?.textContent).toBe('暂无消息内容');
     expect(el.querySelectorAll('ion-item')).toHaveLength(0);
     expect(loads).toEqual([null]);

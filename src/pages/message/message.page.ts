@@ -12,6 +12,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FirstScreen } from '../../app/first-screen';
 import { PageNavigator } from '../../app/page-navigator';
 import { CommunicationProvider, Indicator } from '../../services/communication-provider';
 import { CONTACTS_KEY, ContactEntry, LocalStore } from '../../services/local-store';
@@ -43,7 +44,7 @@ export class MessagePage {
   constructor() {
     this.poller.ObtainCommunicationPublisher.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.onMerged());
     this.showStored();
-    this.poller.defaultLoad(null);
+    inject(FirstScreen).whenShown(() => this.poller.defaultLoad(null));
   }
 
   /** Pull-to-refresh: the stored list at once, then a full load that always ends the pull. */

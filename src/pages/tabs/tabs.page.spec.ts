@@ -10,6 +10,7 @@ import { CommunicationProvider } from '../../services/communication-provider';
 import { LocalStore } from '../../services/local-store';
 import { ToastProvider } from '../../services/toast-provider';
 import { TABS } from '../../app/page-registry';
+import { FirstScreenFake, provideFirstScreenFake } from '../../app/first-screen-fake';
 import { TabsPage } from './tabs.page';
 
 @Component({ template: 'page', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -31,6 +32,7 @@ describe('TabsPage', () => {
   let exits: number;
   let notices: string[];
   let fullLoads: unknown[];
+  let screen: FirstScreenFake;
 
   beforeEach(async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -39,10 +41,12 @@ describe('TabsPage', () => {
     exits = 0;
     notices = [];
     fullLoads = [];
+    screen = new FirstScreenFake();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
+        provideFirstScreenFake(screen, false),
         provideRouter([{ path: 'tabs', component: TabsPage, children: [{ path: '', redirectTo: 'message', pathMatch: 'full' }, ...tabChildren] }]),
         { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
         { provide: KeyboardAdapter, useValue: { isOpen: () => keyboardOpen, hide: () => hidden++ } },
@@ -63,7 +67,9 @@ describe('TabsPage', () => {
     expect(TestBed.inject(Router).url).toBe('/tabs/message');
   });
 
-  it('asks the message poller for one full load without an indicator when it is built', () => {
+  it('asks the message poller for one full load without an indicator once the first page is on screen', () => {
+    expect(fullLoads).toEqual([]);
+    screen.show();
     expect(fullLoads).toEqual([null]);
   });
 

@@ -8,6 +8,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { filter, map } from 'rxjs';
 import { doublePressExit, takeBackButton } from '../../app/back-button';
 import { isAboveTabRoot } from '../../app/page-navigator';
+import { FirstScreen } from '../../app/first-screen';
 import { ShellTabs } from '../../app/shell-tabs';
 import { TABS, TAB_SEGMENTS } from '../../app/page-registry';
 import { KeyboardAdapter } from '../../platform/keyboard-adapter';
@@ -43,7 +44,8 @@ export class TabsPage {
 
   constructor() {
     takeBackButton(() => this.onBackButton());
-    inject(CommunicationProvider).defaultLoad(null);
+    const poller = inject(CommunicationProvider);
+    inject(FirstScreen).whenShown(() => poller.defaultLoad(null));
     // "TabsSelectTwo" from the consultation tab selects the residents tab, once.
     afterRenderEffect(() => {
       if (!this.store.perRunKeys().has('TabsSelectTwo')) return;
