@@ -1,7 +1,7 @@
 import { APIRequestContext, Locator, Page, Request, expect, test } from '@playwright/test';
 import { appendFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PRIMARY } from './support';
+import { PRIMARY, dragTo } from './support';
 
 const DEV = `${PRIMARY}/VeltranoSystem/dev`;
 const PORT_BASE = Number(process.env['PORT_BASE'] || 8100);
@@ -362,7 +362,7 @@ export async function pull(page: Page, root: Locator): Promise<void> {
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 40);
   await page.mouse.down();
-  for (let y = box.y + 40; y <= box.y + 440; y += 50) await page.mouse.move(x, y);
+  for (let y = box.y + 40; y <= box.y + 440; y += 50) await dragTo(page, x, y);
   await page.mouse.up();
   // The refresh starts once the refresher has snapped into place.
   await expect.poll(refreshes, { message: 'the pull started a refresh' }).toBe(before + 1);

@@ -46,3 +46,13 @@ export async function backendSettings(page: Page, settings: Record<string, unkno
   const res = await page.request.post(`${PRIMARY}/VeltranoSystem/dev/settings`, { data: settings });
   expect(res.ok()).toBe(true);
 }
+
+/**
+ * Moves a pressed pointer and waits until the page has drawn a frame since: the toolkit's gestures
+ * take a move up in the next frame and drop moves that come before it, so a busy page that draws
+ * no frame between the moves of a pull never sees the pull at all.
+ */
+export async function dragTo(page: Page, x: number, y: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.evaluate(() => new Promise(requestAnimationFrame));
+}
