@@ -231,4 +231,23 @@ describe('the back button across the flows', () => {
     expect(flow.keyboardHidden).toBe(after.keyboardHidden ?? 0);
     for (const page of after.kept ?? []) expect(document.querySelector(page)).not.toBeNull();
   });
+
+  it('a sign-out after a sign-in opens a new login page, with empty fields and its own exit', async () => {
+    flow = new Flow();
+    await flow.start(false);
+    const signedInFrom = document.querySelector('page-account-login');
+    await flow.signIn();
+    await flow.selectTab('我的');
+    await flow.signOut();
+    await flow.settle('page-account-login');
+    const logins = document.querySelectorAll('page-account-login');
+    expect(logins).toHaveLength(1);
+    expect(logins[0]).not.toBe(signedInFrom);
+    const fields = [...logins[0].querySelectorAll('ion-input')] as HTMLIonInputElement[];
+    expect(fields.map((f) => f.value ?? '')).toEqual(['', '']);
+    await flow.press();
+    await flow.press();
+    expect(flow.notices).toEqual([EXIT_NOTICE]);
+    expect(flow.exits).toBe(1);
+  });
 });
