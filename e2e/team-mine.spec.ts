@@ -29,6 +29,7 @@ test.describe('mine tab', () => {
     page,
   }) => {
     await signedInAs(page, 'demo');
+    await page.clock.install();
     await page.goto('/mine');
     await expect(mine(page).locator('h1')).toHaveText('个人中心');
     await expect(mine(page).locator('.name')).toHaveText('林晓峰');
@@ -46,7 +47,9 @@ test.describe('mine tab', () => {
     await row(page, '关于Corvenne').click();
     await expect(notice(page)).toHaveText('功能暂未开放');
     expect(await noticeHalf(page)).toBe('bottom');
-    await expect(notice(page)).toHaveCount(0, { timeout: 4000 });
+    // It goes by itself after its 1800 ms of the page's time.
+    await page.clock.runFor(1800);
+    await expect(notice(page)).toHaveCount(0);
 
     const checked = page.waitForRequest(
       `${PRIMARY}/VeltranoSystem/version/check/community/checkAppVersion`,
