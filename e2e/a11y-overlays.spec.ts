@@ -61,12 +61,17 @@ const CASES: OverlayCase[] = [
     kind: 'toast',
     async show(page) {
       await signedInAs(page, 'demo');
+      // Its 1800 ms run on the page's clock, however busy the machine.
+      await page.clock.install();
       await page.goto('/tabs/mine');
       await page.getByRole('button', { name: '关于Corvenne' }).click();
       await expect(page.locator('ion-toast')).toContainText('功能暂未开放');
     },
     // It goes by itself.
-    close: (page) => expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 }),
+    async close(page) {
+      await page.clock.runFor(1800);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    },
     behind: (page) => page.getByRole('button', { name: '医师信息' }),
   },
   {

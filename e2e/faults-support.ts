@@ -1,9 +1,8 @@
 import { APIRequestContext, Locator, Page, Request, expect, test } from '@playwright/test';
 import { appendFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PRIMARY } from './support';
+import { PRIMARY, dragTo } from './support';
 
-const DEV = `${PRIMARY}/VeltranoSystem/dev`;
 const PORT_BASE = Number(process.env['PORT_BASE'] || 8100);
 /** Base addresses of the stand-in's three servers. */
 export const SERVERS = {
@@ -25,10 +24,10 @@ export type Target = { path: string } | { op: string };
 /** Time-outs of the request service, by operation family. */
 export const TIMEOUT = { primary: 10_000, independent: 20_000, edu: 30_000 } as const;
 
-// Real time the primary stays closed for a refused connection: the case must fit in it.
-const REFUSE_MS = 900;
-// A chained request is sent this long after the one before it is held, once the listener has closed.
-const CHAIN_MS = 400;
+// A refused server stays closed until the case clears the switch (this is only the stand-in's cap).
+const REFUSE_UNTIL_CLEARED_MS = 20_000;
+// An answer held until released, so that only the case decides when it goes out.
+const HELD_MS = 60_000;
 
 /** One request point of a page: how to send it, and what the doctor sees when it succeeds or fails. */
 export interface RequestPoint {
@@ -60,17 +59,27 @@ export interface RequestPoint {
 
 // ---- the stand-in's switch ----
 
+// Every server answers the switch's endpoints; while one refuses, another one is asked.
+let refused: ServerRole | null = null;
+const dev = () => `${SERVERS[refused === 'primary' ? 'edu' : 'primary']}/VeltranoSystem/dev`;
+
 export async function setFault(request: APIRequestContext, rule: Record<string, unknown>): Promise<number> {
-  const res = await request.post(`${DEV}/faults`, { data: rule });
+  const res = await request.post(`${dev()}/faults`, { data: rule });
   expect(res.ok(), await res.text()).toBe(true);
+  if (rule['fault'] === 'refuse') refused = rule['server'] as ServerRole;
   return (await res.json()).rule.id;
 }
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {
-  // A refused primary comes back after its time: until then the call fails.
-  await expect
-    .poll(async () => (await request.post(`${DEV}/faults/clear`).catch(() => null))?.ok() ?? false, { timeout: REFUSE_MS + 3000 })
-    .toBe(true);
+  const res = await request.post(`${dev()}/faults/clear`);
+  expect(res.ok(), await res.text()).toBe(true);
+  refused = null;
+}
+
+/** Lets every held answer go out now; the rules and a refused server stay. */
+async function releaseHeld(request: APIRequestContext): Promise<void> {
+  const res = await request.post(`${dev()}/faults/release`);
+  expect(res.ok(), await res.text()).toBe(true);
 }
 
 interface FaultState {
@@ -80,7 +89,7 @@ interface FaultState {
 }
 
 export async function faultState(request: APIRequestContext): Promise<FaultState> {
-  return (await request.get(`${DEV}/faults`)).json();
+  return (await request.get(`${dev()}/faults`)).json();
 }
 
 async function waitHolding(request: APIRequestContext, n: number): Promise<void> {
@@ -237,14 +246,15 @@ async function runCase(page: Page, point: RequestPoint, fault: Fault, watch: Pag
   ended.catch(() => undefined);
 
   if (fault === 'refuse' && point.after) {
-    // The request before it is answered late, so the listener can close in between.
-    await setFault(request, { fault: 'slow', ...point.after, delayMs: CHAIN_MS });
+    // The request before it is held until the listener has closed, then answered.
+    await setFault(request, { fault: 'slow', ...point.after, delayMs: HELD_MS });
     const sending = point.send(page);
     await waitHolding(request, 1);
-    await setFault(request, { fault: 'refuse', server: point.server, forMs: REFUSE_MS });
+    await setFault(request, { fault: 'refuse', server: point.server, forMs: REFUSE_UNTIL_CLEARED_MS });
+    await releaseHeld(request);
     await sending;
   } else if (fault === 'refuse') {
-    await setFault(request, { fault: 'refuse', server: point.server, forMs: REFUSE_MS });
+    await setFault(request, { fault: 'refuse', server: point.server, forMs: REFUSE_UNTIL_CLEARED_MS });
     await point.send(page);
   } else {
     // A slow answer is held until released, so only the page's own clock decides how late it is.
@@ -362,7 +372,7 @@ export async function pull(page: Page, root: Locator): Promise<void> {
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 40);
   await page.mouse.down();
-  for (let y = box.y + 40; y <= box.y + 440; y += 50) await page.mouse.move(x, y);
+  for (let y = box.y + 40; y <= box.y + 440; y += 50) await dragTo(page, x, y);
   await page.mouse.up();
   // The refresh starts once the refresher has snapped into place.
   await expect.poll(refreshes, { message: 'the pull started a refresh' }).toBe(before + 1);

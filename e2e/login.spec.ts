@@ -1,6 +1,6 @@
 import { Page, Request, expect, test } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { PRIMARY, expectShell, pressBack, signedIn, watchExit } from './support';
+import { PRIMARY, expectShell, pressBack, pressBackTwice, signedIn, watchExit } from './support';
 
 const GATEWAY = `${PRIMARY}/VeltranoSystem/zelk`;
 
@@ -89,10 +89,13 @@ test.describe('account login', () => {
   });
 
   test('double press leaves the app', async ({ page }) => {
+    await page.clock.install();
+    await page.reload();
     const exits = await watchExit(page);
-    await pressBack(page);
-    await expect(notice(page)).toContainText('再按一次退出应用');
-    await pressBack(page);
+    await pressBackTwice(page, async () => {
+      await expect(notice(page)).toContainText('再按一次退出应用');
+      expect(await exits()).toBe(0);
+    });
     expect(await exits()).toBe(1);
   });
 });

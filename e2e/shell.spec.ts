@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectShell, pressBack, signedIn, tabBar, watchExit } from './support';
+import { expectShell, pressBack, pressBackTwice, signedIn, tabBar, watchExit } from './support';
 
 test.describe('start and tab shell', () => {
   test('without a stored doctor the login page opens', async ({ page }) => {
@@ -36,13 +36,14 @@ test.describe('start and tab shell', () => {
     });
 
     test('double press on a tab root: notice, then leave within 2000 ms', async ({ page }) => {
+      await page.clock.install();
       await page.goto('/');
       await expectShell(page);
       const exits = await watchExit(page);
-      await pressBack(page);
-      await expect(page.locator('ion-toast.tabs-toast-black')).toContainText('再按一次退出应用');
-      expect(await exits()).toBe(0);
-      await pressBack(page);
+      await pressBackTwice(page, async () => {
+        await expect(page.locator('ion-toast.tabs-toast-black')).toContainText('再按一次退出应用');
+        expect(await exits()).toBe(0);
+      });
       expect(await exits()).toBe(1);
     });
   });

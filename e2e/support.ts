@@ -22,6 +22,35 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
+/**
+ * Presses back twice, 300 ms of the page's time apart, with `between` checked after the first
+ * press: on the page clock (installed before the page loaded), so that a busy machine cannot use
+ * up the 2000 ms arming of a double-press exit between the two presses.
+ */
+export async function pressBackTwice(page: Page, between: () => Promise<void>): Promise<void> {
+  await pauseNow(page);
+  await pressBack(page);
+  await page.clock.runFor(300);
+  await between();
+  await pressBack(page);
+  await page.clock.resume();
+}
+
+/** Stops the page's clock a moment from now; the page's time runs on while the call is under way. */
+async function pauseNow(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    const paused = await page.clock.pauseAt(now + 100).then(
+      () => true,
+      (err: Error) => {
+        if (!/to the past/.test(err.message)) throw err;
+        return false;
+      },
+    );
+    if (paused) return;
+  }
+}
+
 /** Counts the app's requests to leave (a browser can't close itself, so the app announces it). */
 export async function watchExit(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
@@ -45,4 +74,14 @@ export async function expectShell(page: Page): Promise<void> {
 export async function backendSettings(page: Page, settings: Record<string, unknown>): Promise<void> {
   const res = await page.request.post(`${PRIMARY}/VeltranoSystem/dev/settings`, { data: settings });
   expect(res.ok()).toBe(true);
+}
+
+/**
+ * Moves a pressed pointer and waits until the page has drawn a frame since: the toolkit's gestures
+ * take a move up in the next frame and drop moves that come before it, so a busy page that draws
+ * no frame between the moves of a pull never sees the pull at all.
+ */
+export async function dragTo(page: Page, x: number, y: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.evaluate(() => new Promise(requestAnimationFrame));
 }

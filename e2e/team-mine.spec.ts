@@ -1,5 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { PRIMARY, backendSettings, signedIn, tabBar } from './support';
+import { goInApp } from './messaging-support';
+import { PRIMARY, backendSettings, pressBackTwice, signedIn, tabBar, watchExit } from './support';
 import { AVATAR, notice, noticeHalf, shownPicture, signInAs, signedInAs } from './team-support';
 
 /** The app's entries in the persistent store. */
@@ -28,6 +29,7 @@ test.describe('mine tab', () => {
     page,
   }) => {
     await signedInAs(page, 'demo');
+    await page.clock.install();
     await page.goto('/mine');
     await expect(mine(page).locator('h1')).toHaveText('个人中心');
     await expect(mine(page).locator('.name')).toHaveText('林晓峰');
@@ -45,7 +47,9 @@ test.describe('mine tab', () => {
     await row(page, '关于Corvenne').click();
     await expect(notice(page)).toHaveText('功能暂未开放');
     expect(await noticeHalf(page)).toBe('bottom');
-    await expect(notice(page)).toHaveCount(0, { timeout: 4000 });
+    // It goes by itself after its 1800 ms of the page's time.
+    await page.clock.runFor(1800);
+    await expect(notice(page)).toHaveCount(0);
 
     const checked = page.waitForRequest(
       `${PRIMARY}/VeltranoSystem/version/check/community/checkAppVersion`,
@@ -175,4 +179,65 @@ test.describe('settings', () => {
     await expect(page).toHaveURL(/\/account-login$/);
     expect(await storedKeys(page)).toEqual([]);
   });
+});
+
+test.describe('a sign-out hands the phone on with nothing of the last doctor', () => {
+  const setup = (page: Page) => page.locator('page-mine-setup');
+  const ways: [string, (page: Page) => Promise<void>][] = [
+    [
+      'from 我的, after a sign-in on the login screen',
+      async (page) => {
+        await signInAs(page, 'demo');
+        await openMine(page);
+        await mine(page).locator('ion-item', { hasText: '退出登录' }).click();
+      },
+    ],
+    [
+      'from 设置, after a sign-in on the login screen',
+      async (page) => {
+        await signInAs(page, 'demo');
+        await goInApp(page, '/mine-setup');
+        await setup(page).locator('ion-item', { hasText: '退出账号' }).click();
+      },
+    ],
+    [
+      'from 我的, after a cold start with a stored doctor',
+      async (page) => {
+        await signedInAs(page, 'demo');
+        await page.goto('/mine');
+        await row(page, '退出登录').click();
+      },
+    ],
+    [
+      'from 设置, after a cold start with a stored doctor',
+      async (page) => {
+        await signedInAs(page, 'demo');
+        await page.goto('/mine-setup');
+        await itemButton(setup(page), '退出账号').click();
+      },
+    ],
+  ];
+
+  for (const [way, signOut] of ways) {
+    test(`${way}: a new login page with empty fields, empty stores and its own exit`, async ({
+      page,
+    }) => {
+      await page.clock.install();
+      await signOut(page);
+      await page.getByRole('alertdialog').getByRole('button', { name: '好的' }).click();
+      await expect(page).toHaveURL(/\/account-login$/);
+      await expect(page.locator('page-account-login')).toHaveCount(1);
+      await expect(page.getByRole('textbox', { name: '账号：' })).toHaveValue('');
+      await expect(page.getByRole('textbox', { name: '密码：' })).toHaveValue('');
+      expect(await storedKeys(page)).toEqual([]);
+
+      const exits = await watchExit(page);
+      await pressBackTwice(page, async () => {
+        await expect(notice(page)).toHaveText('再按一次退出应用');
+        expect(await exits()).toBe(0);
+      });
+      expect(await exits()).toBe(1);
+      await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    });
+  }
 });

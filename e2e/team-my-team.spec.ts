@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { signedIn, tabBar } from './support';
+import { dragTo, signedIn, tabBar } from './support';
 import { AVATAR, shownPicture, watchAvatars, watchGateway } from './team-support';
 
 const DEFAULT_PICTURE = /\/assets\/imgs\/yisheng\.png$/;
@@ -54,7 +54,7 @@ test.describe('my team', () => {
     // A pull on the list, as a finger (or the mouse) drags it down.
     await page.mouse.move(195, 200);
     await page.mouse.down();
-    for (let y = 200; y <= 600; y += 20) await page.mouse.move(195, y);
+    for (let y = 200; y <= 600; y += 20) await dragTo(page, 195, y);
     await page.mouse.up();
     await expect
       .poll(() => forms.map((f) => f.get('teamId') ?? f.get('op')))

@@ -11,7 +11,7 @@ import { timeLimitOptions } from './http/time-limits';
 import type { BackendOptions } from './options';
 import { installAppStatic } from './routes/app-static';
 import { avatarRoutes } from './routes/avatar';
-import { devRoutes } from './routes/dev';
+import { devRoutes, faultRoutes } from './routes/dev';
 import { eduRoutes } from './routes/edu';
 import { gatewayRoutes } from './routes/gateway';
 import { messagingRoutes } from './routes/messaging';
@@ -102,12 +102,14 @@ export function buildEduApp(ctx: BackendContext): FastifyInstance {
   const app = baseApp(ctx, 'edu');
   cors(app, ctx);
   app.register(eduRoutes, { ctx });
+  app.register(faultRoutes, { ctx });
   return app;
 }
 
 export function buildAvatarApp(ctx: BackendContext): FastifyInstance {
   const app = baseApp(ctx, 'avatar');
   app.register(avatarRoutes, { ctx });
+  app.register(faultRoutes, { ctx });
   return app;
 }
 

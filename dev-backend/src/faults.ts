@@ -96,8 +96,13 @@ export class FaultBoard {
   /** Removes every rule, ends every held reply and opens every closed listener again. */
   async clear(): Promise<void> {
     this.rules = [];
-    for (const release of [...this.held]) release();
+    this.release();
     await Promise.all([...this.listeners.values()].map((l) => this.reopen(l)));
+  }
+
+  /** Ends every held reply now; the rules and the closed listeners stay as they are. */
+  release(): void {
+    for (const release of [...this.held]) release();
   }
 
   /** The switch's state: active rules, replies held now, and the latest faults applied. */

@@ -246,6 +246,16 @@ describe('on real sockets', () => {
     expect((await call(s.edu)).ended).not.toBe('refused');
   });
 
+  it('while the primary refuses, the switch answers on the other two servers, and clearing there opens it', async () => {
+    const at = async (base: string, path: string, body?: unknown) =>
+      (await fetch(`${base}${FAULTS}${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+    await control('', { fault: 'refuse', server: 'primary', forMs: 20_000 });
+    expect((await call(s.primary)).ended).toBe('refused');
+    expect((await at(s.avatar, '')).refused).toEqual(['primary']);
+    expect((await at(s.edu, '/clear', {})).refused).toEqual([]);
+    expect((await call(s.primary)).ended).toBe('complete');
+  });
+
   it('"refuse" also drops a kept-alive connection, while an answer already under way still goes out and closes it', async () => {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     const viaAgent = () =>
@@ -258,11 +268,12 @@ describe('on real sockets', () => {
         req.on('error', (err: NodeJS.ErrnoException) => resolve({ error: err.code ?? 'error' }));
         req.end();
       });
-    // An answer held while the listener closes: it arrives, and says the connection ends.
-    await control('', { fault: 'slow', path: '/api/EduServer/EduDetailsForApp', delayMs: 400 });
+    // An answer held while the listener closes: once released it arrives, and says the connection ends.
+    await control('', { fault: 'slow', path: '/api/EduServer/EduDetailsForApp', delayMs: 60_000 });
     const held = viaAgent();
     await expect.poll(async () => (await control('')).holding).toBe(1);
     await control('', { fault: 'refuse', server: 'edu', forMs: 5000 });
+    expect((await control('/release', {})).refused).toEqual(['edu']);
     expect(await held).toMatchObject({ connection: 'close' });
     expect(await viaAgent()).toEqual({ error: 'ECONNREFUSED' });
     agent.destroy();

@@ -12,11 +12,13 @@ import { PreferencesAdapter } from '../platform/preferences-adapter';
 import { DOCTOR_KEY, LocalStore } from '../services/local-store';
 import { MySerivesProvider } from '../services/my-serives-provider';
 import { ToastProvider } from '../services/toast-provider';
+import { EXIT_ARM_MS } from '../services/tunables';
 import { VersionUpdateProvider } from '../services/version-update-provider';
 import { App } from './app';
 import { routes } from './app.routes';
 import { PageNavigator } from './page-navigator';
 import { PageName } from './page-registry';
+import { STATE_WAIT } from '../testing/state-wait';
 
 const EXIT_NOTICE = '再按一次退出应用';
 const OFFER = { message: '2', version: { name: 'n', version: '1.0.0', content: 'c', renewTime: 't', contentLength: 1, apkUrl: 'h/p.apk' } };
@@ -52,6 +54,8 @@ class Flow {
         provideIonic({ mode: 'md', animated: false, hardwareBackButton: true }),
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
         provideRouter(routes),
+        // The presses of a case come well within the arming, however slowly the machine runs it.
+        { provide: EXIT_ARM_MS, useValue: 60_000 },
         { provide: PreferencesAdapter, useValue: { readAll: async () => stored, set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
         { provide: HttpAdapter, useValue: { send: answer } },
         { provide: KeyboardAdapter, useValue: { isOpen: () => this.keyboardOpen, hide: () => this.keyboardHidden++, reports: NEVER } },
@@ -95,7 +99,7 @@ class Flow {
   async selectTab(title: string): Promise<void> {
     const button = [...document.querySelectorAll('ion-tab-button')].find((b) => b.textContent?.trim() === title);
     (button as HTMLElement).click();
-    await vi.waitFor(() => expect(button!.classList).toContain('tab-selected'));
+    await vi.waitFor(() => expect(button!.classList).toContain('tab-selected'), STATE_WAIT);
     await this.settle();
   }
 
@@ -105,7 +109,7 @@ class Flow {
     account.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'demo' } }));
     password.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'demo1234' } }));
     (document.querySelector('page-account-login ion-button') as HTMLElement).click();
-    await vi.waitFor(() => expect(this.url()).toBe('/tabs/message'));
+    await vi.waitFor(() => expect(this.url()).toBe('/tabs/message'), STATE_WAIT);
     await this.settle('page-tabs:not(.ion-page-hidden) page-message');
   }
 
@@ -113,26 +117,28 @@ class Flow {
   async signOut(): Promise<void> {
     TestBed.inject(LocalStore).signOut();
     await TestBed.inject(PageNavigator).open('AccountLoginPage', {}, { direction: 'back' });
-    await vi.waitFor(() => expect(this.url()).toBe('/account-login'));
+    await vi.waitFor(() => expect(this.url()).toBe('/account-login'), STATE_WAIT);
+    // The address changes before the new page exists; its rule applies once it does.
+    await this.settle('page-account-login');
   }
 
   /** A request under the waiting overlay that has not answered yet. */
   async waitingOverlay(): Promise<void> {
     TestBed.inject(MySerivesProvider).PostRequestInterface('/hang', {}, true).subscribe();
-    await vi.waitFor(() => expect(shown('ion-loading')).toBe(1));
+    await vi.waitFor(() => expect(shown('ion-loading')).toBe(1), STATE_WAIT);
   }
 
   /** The doctor asked for the version check, and an update is offered. */
   async versionDialog(): Promise<void> {
     TestBed.inject(VersionUpdateProvider).APPVersionUpdate(true);
-    await vi.waitFor(() => expect(shown('ion-alert')).toBe(1));
+    await vi.waitFor(() => expect(shown('ion-alert')).toBe(1), STATE_WAIT);
   }
 
   /** The mine tab's sign-out confirmation. */
   async signOutConfirmation(): Promise<void> {
     const alert = await TestBed.inject(AlertController).create({ header: '', message: '确认退出当前账户?', buttons: ['取消', '好的'] });
     await alert.present();
-    await vi.waitFor(() => expect(shown('ion-alert')).toBe(1));
+    await vi.waitFor(() => expect(shown('ion-alert')).toBe(1), STATE_WAIT);
   }
 
   /** One press of the hardware back button, as the platform reports it. */
@@ -143,7 +149,7 @@ class Flow {
 
   /** Lets navigation and overlays finish; optionally until a page is on screen. */
   async settle(selector?: string): Promise<void> {
-    if (selector) await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
+    if (selector) await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull(), STATE_WAIT);
     for (let i = 0; i < 3; i++) {
       await this.fixture.whenStable();
       await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -230,5 +236,23 @@ describe('the back button across the flows', () => {
     if (after.overlays !== undefined) expect(shown('ion-loading') + shown('ion-alert')).toBe(after.overlays);
     expect(flow.keyboardHidden).toBe(after.keyboardHidden ?? 0);
     for (const page of after.kept ?? []) expect(document.querySelector(page)).not.toBeNull();
+  });
+
+  it('a sign-out after a sign-in opens a new login page, with empty fields and its own exit', async () => {
+    flow = new Flow();
+    await flow.start(false);
+    const signedInFrom = document.querySelector('page-account-login');
+    await flow.signIn();
+    await flow.selectTab('我的');
+    await flow.signOut();
+    const logins = document.querySelectorAll('page-account-login');
+    expect(logins).toHaveLength(1);
+    expect(logins[0]).not.toBe(signedInFrom);
+    const fields = [...logins[0].querySelectorAll('ion-input')] as HTMLIonInputElement[];
+    expect(fields.map((f) => f.value ?? '')).toEqual(['', '']);
+    await flow.press();
+    await flow.press();
+    expect(flow.notices).toEqual([EXIT_NOTICE]);
+    expect(flow.exits).toBe(1);
   });
 });

@@ -6,6 +6,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { provideIonic } from './provide-ionic';
+import { STATE_WAIT } from '../testing/state-wait';
 
 /** A page in the app's shape: OnPush, state in signals, written from the toolkit's events and promises. */
 @Component({
@@ -52,6 +53,6 @@ describe('without Zone.js, a page follows the toolkit', () => {
     expect(state()).toBe('1/张/2/none');
 
     await fixture.componentInstance.openDialog();
-    await vi.waitFor(() => expect(state()).toBe('1/张/2/done'));
+    await vi.waitFor(() => expect(state()).toBe('1/张/2/done'), STATE_WAIT);
   });
 });

@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TOAST_CLASS, ToastProvider } from './toast-provider';
+import { STATE_WAIT } from '../testing/state-wait';
 
 describe('ToastProvider', () => {
   let created: Record<string, unknown>[];
@@ -32,7 +33,7 @@ describe('ToastProvider', () => {
     ['at a position for a time', () => notices.showbottomAndtopAndMiddleTimeControlToast('再按一次退出应用', 'middle', 2000), 'middle', 2000],
   ])('%s: shows the text once the toast code has loaded', async (_name, show, position, duration) => {
     show();
-    await vi.waitFor(() => expect(presented).toBe(1));
+    await vi.waitFor(() => expect(presented).toBe(1), STATE_WAIT);
     expect(created).toEqual([{ message: expect.any(String), position, duration, cssClass: TOAST_CLASS }]);
   });
 
@@ -40,10 +41,10 @@ describe('ToastProvider', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     failCreate = true;
     notices.showToast('网络异常');
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[toast]', expect.any(Error)));
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[toast]', expect.any(Error)), STATE_WAIT);
     failCreate = false;
     notices.showToast('网络异常');
-    await vi.waitFor(() => expect(presented).toBe(1));
+    await vi.waitFor(() => expect(presented).toBe(1), STATE_WAIT);
     warn.mockRestore();
   });
 });

@@ -35,15 +35,42 @@ interface PushRow {
   created_at: string;
 }
 
-export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: BackendContext }): Promise<void> {
-  const db = ctx.db;
-  const config = { family: 'dev' as const };
+const config = { family: 'dev' as const };
 
+function guard(app: FastifyInstance, ctx: BackendContext): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!devAllowed(request, ctx)) {
       return reply.code(403).send({ ok: false, error: 'dev endpoints answer loopback requests only' });
     }
   });
+}
+
+function faultEndpoints(app: FastifyInstance, ctx: BackendContext): void {
+  // The fault switch: the next calls of an endpoint, gateway op or server answer with a fault.
+  app.get(`${DEV}/faults`, { config }, async () => ({ ok: true, ...ctx.faults.state() }));
+  app.post(`${DEV}/faults`, { config }, async (request) => ({ ok: true, rule: ctx.faults.add(request.body) }));
+  app.post(`${DEV}/faults/release`, { config }, async () => {
+    ctx.faults.release();
+    return { ok: true, ...ctx.faults.state() };
+  });
+  app.post(`${DEV}/faults/clear`, { config }, async () => {
+    await ctx.faults.clear();
+    return { ok: true, ...ctx.faults.state() };
+  });
+}
+
+/**
+ * The fault switch's endpoints alone, for the education and avatar servers: while one server
+ * refuses connections, the switch stays in reach through the others.
+ */
+export async function faultRoutes(app: FastifyInstance, { ctx }: { ctx: BackendContext }): Promise<void> {
+  guard(app, ctx);
+  faultEndpoints(app, ctx);
+}
+
+export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: BackendContext }): Promise<void> {
+  const db = ctx.db;
+  guard(app, ctx);
 
   const notices = () =>
     (db.prepare('SELECT * FROM wechat_notices ORDER BY id').all() as NoticeRow[]).map((n) => ({
@@ -95,13 +122,7 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: BackendCon
     return { ok: true, doctor: seedBenchDoctor(db, residents) };
   });
 
-  // The fault switch: the next calls of an endpoint, gateway op or server answer with a fault.
-  app.get(`${DEV}/faults`, { config }, async () => ({ ok: true, ...ctx.faults.state() }));
-  app.post(`${DEV}/faults`, { config }, async (request) => ({ ok: true, rule: ctx.faults.add(request.body) }));
-  app.post(`${DEV}/faults/clear`, { config }, async () => {
-    await ctx.faults.clear();
-    return { ok: true, ...ctx.faults.state() };
-  });
+  faultEndpoints(app, ctx);
 
   // An education server with nothing on its shelf yet; /dev/reset puts the articles back.
   app.post(`${DEV}/articles/clear`, { config }, async () => {

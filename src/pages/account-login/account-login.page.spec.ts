@@ -128,7 +128,7 @@ describe('AccountLoginPage', () => {
     ]);
     expect(store.loginAccount()).toEqual(ACCOUNT);
     expect(store.doctor()).toEqual(DOCTOR);
-    expect(opened).toEqual([['TabsPage', {}, { direction: 'forward' }]]);
+    expect(opened).toEqual([['TabsPage', {}, { direction: 'forward', replace: true }]]);
     expect(notices).toEqual([]);
     expect(JSON.stringify(sent)).not.toContain('demo1234');
   });

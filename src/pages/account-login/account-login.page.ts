@@ -128,7 +128,9 @@ export class AccountLoginPage {
             return;
           }
           this.store.setDoctor(doctor);
-          void this.navigator.open('TabsPage', {}, { direction: 'forward' });
+          // The shell takes this page's place: a sign-out later opens a new login page, never
+          // this one with the account and password still typed in.
+          void this.navigator.open('TabsPage', {}, { direction: 'forward', replace: true });
         },
         // The login reply stays stored; the doctor is told, and pressing "登录" again starts over.
         error: () => {

@@ -6,6 +6,7 @@ import { PreferencesAdapter } from '../../platform/preferences-adapter';
 import { CONTACTS_KEY, LocalStore } from '../../services/local-store';
 import { VersionUpdateProvider } from '../../services/version-update-provider';
 import { AccountActions } from './account-actions';
+import { STATE_WAIT } from '../../testing/state-wait';
 
 interface Button {
   text: string;
@@ -88,7 +89,7 @@ describe('AccountActions', () => {
   /** Starts the sign-out and waits until its dialog is on screen. */
   async function signOut(): Promise<{ done: Promise<void> }> {
     const done = actions.SignOutAccount();
-    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1), STATE_WAIT);
     return { done };
   }
 
