@@ -1,0 +1,24 @@
+import { PAGES, TAB_SEGMENTS } from '../../src/app/page-registry';
+import { addressOf, expect, signInAsDoctor, test } from './webkit-support';
+
+// Every registered page by its address in WebKit, as the floor lane opens them in Chromium 92. A
+// page that throws, rejects, logs an error, breaks the policy or stays blank fails here.
+
+test('a doctor signs in through the login screen and taps each tab', async ({ phone }) => {
+  await signInAsDoctor(phone);
+  for (const segment of TAB_SEGMENTS) {
+    const buttons = await phone.driver.findElements({ css: 'ion-tab-bar ion-tab-button' });
+    expect(buttons).toHaveLength(TAB_SEGMENTS.length);
+    await buttons[TAB_SEGMENTS.indexOf(segment)].click();
+    await phone.expectPath(new RegExp(`^/tabs/${segment}$`));
+    await phone.expectShown(`page-${segment}`);
+  }
+});
+
+for (const { segment } of PAGES) {
+  test(`${segment} opens with its data`, { tag: '@page' }, async ({ phone, asSignedInDoctor }) => {
+    await asSignedInDoctor();
+    await phone.open(addressOf(segment));
+    await phone.expectShown(`page-${segment}`);
+  });
+}

@@ -1,0 +1,305 @@
+// The WebKit lane: WebKitGTK's MiniBrowser driven through its WebDriver server under an X server
+// without a screen, against the lane's own build with the page-error recorder first in the page
+// (WebDriver classic reports no page errors). The tests stay Playwright tests, so `npm test` runs
+// them with the rest and one reporter counts them.
+import { test as base, expect } from '@playwright/test';
+import { ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Builder, WebDriver, WebElement } from 'selenium-webdriver';
+import { standInPorts } from '../../scripts/hosts.mjs';
+import { RECORDER, addRecorder, webkitTools } from '../../scripts/webkit.mjs';
+import { PAGE_DATA } from '../floor-support';
+import { PRIMARY } from '../support';
+
+/** A phone-sized window; the user agent of an iPhone's WebView, so the app takes its iOS paths. */
+const PHONE = { width: 390, height: 844 };
+const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
+/** The WebDriver server's port: beside the stand-in's three, inside the shard's own range. */
+const DRIVER_PORT = standInPorts().primary + 5;
+
+/** How long a state may take to come on a loaded machine, and how often it is looked at. */
+export const WAIT = { timeout: 20_000, intervals: [100, 250, 500] };
+
+const FAULTS = 'webkit-lane-faults';
+
+/** Starts Xvfb on a display number it picks itself (so lanes side by side never collide). */
+function startXvfb(path: string): Promise<{ display: string; process: ChildProcess }> {
+  const xvfb = spawn(path, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  xvfb.stderr!.on('data', (chunk) => (stderr += chunk));
+  return new Promise((resolve, reject) => {
+    let number = '';
+    xvfb.stdio[3]!.on('data', (chunk) => {
+      number += chunk;
+      if (number.includes('\n')) resolve({ display: `:${number.trim()}`, process: xvfb });
+    });
+    xvfb.on('exit', (code) => reject(new Error(`Xvfb exited with ${code} before it was ready\n${stderr}`)));
+  });
+}
+
+/** Waits until the WebDriver server answers that it takes sessions. */
+async function driverReady(url: string, driver: ChildProcess): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (driver.exitCode !== null) return `exited with ${driver.exitCode}`;
+        const status = await fetch(`${url}/status`)
+          .then((r) => r.json())
+          .catch(() => null);
+        return status?.value?.ready === true ? 'ready' : 'starting';
+      },
+      { message: 'WebKitWebDriver ready', ...WAIT },
+    )
+    .toBe('ready');
+}
+
+/** Stops a process the lane started and waits until it is gone. */
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** The full address of a page by its segment, with the demo parameters the floor lane uses. */
+export function addressOf(segment: string): string {
+  const query = new URLSearchParams(PAGE_DATA[segment] ?? {}).toString();
+  return `${PRIMARY}/${segment}${query ? `?${query}` : ''}`;
+}
+
+/** Runs a function in the page and returns its result. */
+export function inPage<T, A extends unknown[]>(driver: WebDriver, fn: (...args: A) => T, ...args: A): Promise<T> {
+  return driver.executeScript(fn, ...args) as Promise<T>;
+}
+
+/** One phone: a WebDriver session in MiniBrowser with storage of its own. */
+export class Phone {
+  constructor(readonly driver: WebDriver) {}
+
+  /** What the recorder collected since the last look (and whether it ran at all); empties it. */
+  private collected(): Promise<{ armed: boolean; faults: string[] }> {
+    return inPage(
+      this.driver,
+      (key: string) => {
+        const faults = JSON.parse(sessionStorage.getItem(key) || '[]');
+        sessionStorage.removeItem(key);
+        return { armed: sessionStorage.getItem(`${key}-armed`) === '1', faults };
+      },
+      FAULTS,
+    );
+  }
+
+  /** Fails on anything the page reported during a step: uncaught errors, rejections, console errors, policy violations. */
+  async check(step: string): Promise<void> {
+    const { armed, faults } = await this.collected();
+    expect(armed, `the recorder runs in the page (${step})`).toBe(true);
+    expect(faults, `page errors, rejections, console errors and policy violations: ${step}`).toEqual([]);
+  }
+
+  /** Opens an address and waits until the document has loaded. */
+  async open(address: string): Promise<void> {
+    await this.driver.get(address);
+  }
+
+  /** Waits until the address's path matches. */
+  async expectPath(path: RegExp): Promise<void> {
+    await expect
+      .poll(async () => new URL(await this.driver.getCurrentUrl()).pathname, { message: 'address', ...WAIT })
+      .toMatch(path);
+  }
+
+  /**
+   * Waits until a page has settled and the doctor sees it: shown with text, no request under way
+   * and no waiting overlay; then fails on anything the page reported meanwhile.
+   */
+  async expectShown(selector: string): Promise<void> {
+    await expect
+      .poll(() => inPage(this.driver, shownState, selector), { message: `${selector} shown with text`, ...WAIT })
+      .toEqual({ attached: true, laidOut: true, invisible: false, hasText: true, requests: 0, overlays: 0 });
+    await this.check(`${selector} shown`);
+  }
+
+  /** The first laid-out element matching `selector` (with this visible text, if given), once there is one. */
+  async element(selector: string, text?: string): Promise<WebElement> {
+    let found: WebElement | null = null;
+    await expect
+      .poll(
+        async () => {
+          found = await inPage(
+            this.driver,
+            (sel: string, t: string | null) =>
+              [...document.querySelectorAll(sel)].find(
+                (el) =>
+                  el.getBoundingClientRect().width > 0 && (t === null || (el as HTMLElement).innerText.trim() === t),
+              ) ?? null,
+            selector,
+            text ?? null,
+          );
+          return found !== null;
+        },
+        { message: `${selector}${text ? ` "${text}"` : ''} on screen`, ...WAIT },
+      )
+      .toBe(true);
+    return found!;
+  }
+
+  /** The app's entries in the persistent store. */
+  storedRecords(): Promise<Record<string, string>> {
+    return inPage(this.driver, () => {
+      const records: Record<string, string> = {};
+      for (const key of Object.keys(localStorage))
+        if (key.startsWith('CapacitorStorage.')) records[key] = localStorage.getItem(key)!;
+      return records;
+    });
+  }
+
+  /** Puts stored records in place before the app starts, from a file of the same origin that runs no app. */
+  async seed(records: Record<string, string>): Promise<void> {
+    await this.open(`${PRIMARY}/${RECORDER}`);
+    await inPage(
+      this.driver,
+      (entries: Record<string, string>) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      },
+      records,
+    );
+  }
+
+  /** A screenshot of the window as PNG bytes. */
+  async screenshot(): Promise<Uint8Array> {
+    return new Uint8Array(Buffer.from(await this.driver.takeScreenshot(), 'base64'));
+  }
+}
+
+/** What a doctor would see of an element, and whether the page is still busy. */
+function shownState(selector: string) {
+  const el = document.querySelector(selector) as HTMLElement | null;
+  const busy = {
+    requests: (window as unknown as { __laneRequests?: number }).__laneRequests ?? -1,
+    overlays: document.querySelectorAll('ion-loading').length,
+  };
+  if (!el) return { attached: false, ...busy };
+  const box = el.getBoundingClientRect();
+  return {
+    attached: true,
+    laidOut: box.width > 0 && box.height > 0,
+    // Ionic's class for a page whose entering transition has not finished.
+    invisible: el.classList.contains('ion-page-invisible'),
+    hasText: el.innerText.trim() !== '',
+    ...busy,
+  };
+}
+
+/** Signs in through the login screen as the demo doctor, typing and tapping as on a phone. */
+export async function signInAsDoctor(phone: Phone): Promise<void> {
+  await phone.open(`${PRIMARY}/`);
+  await phone.expectShown('page-account-login');
+  for (const [label, text] of [
+    ['账号：', 'demo'],
+    ['密码：', 'demo1234'],
+  ]) {
+    const input = await inPage(
+      phone.driver,
+      (l: string) =>
+        [...document.querySelectorAll('ion-input')]
+          .find((i) => (i as HTMLElement & { label?: string }).label === l)
+          ?.querySelector('input') ?? null,
+      label,
+    );
+    expect(input, `the field ${label}`).not.toBeNull();
+    await input!.sendKeys(text);
+  }
+  await (await phone.element('ion-button', '登录')).click();
+  await phone.expectPath(/^\/tabs\/message$/);
+  await phone.expectShown('page-message');
+}
+
+interface LaneFixtures {
+  /** A fresh phone in MiniBrowser; the test fails on anything the page reported at its end. */
+  phone: Phone;
+  /** Puts the stored records of a signed-in doctor in place before the app starts. */
+  asSignedInDoctor: () => Promise<void>;
+}
+
+interface LaneWorkerFixtures {
+  /** The WebDriver server's address, with Xvfb and the server running for the worker. */
+  webDriver: string;
+  /** What the login screen stored for the demo doctor, signed in once per worker. */
+  doctorRecords: Record<string, string>;
+}
+
+async function newPhone(server: string): Promise<Phone> {
+  const { miniBrowser } = webkitTools();
+  const driver = await new Builder()
+    .usingServer(server)
+    .withCapabilities({
+      browserName: 'MiniBrowser',
+      // Full screen hides MiniBrowser's toolbar, which would hold the window wider than a phone.
+      'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation', '--full-screen', `--user-agent=${IPHONE_UA}`] },
+    })
+    .build();
+  await driver.manage().window().setRect({ x: 0, y: 0, ...PHONE });
+  return new Phone(driver);
+}
+
+export const test = base.extend<LaneFixtures, LaneWorkerFixtures>({
+  webDriver: [
+    async ({}, use) => {
+      // The lane's build, never the default one: the recorder is for the lane alone.
+      const wwwDir = process.env['WWW_DIR'];
+      test.skip(!wwwDir, 'the WebKit lane runs on a build of its own: E2E_SHARD=webkit (see README)');
+      addRecorder(wwwDir!, readFileSync(join(__dirname, 'recorder.js'), 'utf8'));
+      const { driver, xvfb } = webkitTools();
+      const x = await startXvfb(xvfb);
+      const server = spawn(driver, [`--port=${DRIVER_PORT}`], {
+        env: { ...process.env, DISPLAY: x.display },
+        stdio: 'ignore',
+      });
+      const url = `http://127.0.0.1:${DRIVER_PORT}`;
+      try {
+        await driverReady(url, server);
+        await use(url);
+      } finally {
+        await stop(server);
+        await stop(x.process);
+      }
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  doctorRecords: [
+    async ({ webDriver }, use) => {
+      // The server holds one session at a time: this one ends before the tests open theirs.
+      const phone = await newPhone(webDriver);
+      let records: Record<string, string>;
+      try {
+        await signInAsDoctor(phone);
+        records = await phone.storedRecords();
+      } finally {
+        await phone.driver.quit();
+      }
+      await use(records);
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  // After the worker's sign-in, whether the test needs its records or not: the server holds one session at a time.
+  phone: async ({ webDriver, doctorRecords: _ }, use) => {
+    const phone = await newPhone(webDriver);
+    try {
+      await use(phone);
+      await phone.check('end of the test');
+    } finally {
+      await phone.driver.quit();
+    }
+  },
+  asSignedInDoctor: async ({ phone, doctorRecords }, use) => {
+    await use(() => phone.seed(doctorRecords));
+  },
+});
+
+export { expect };
