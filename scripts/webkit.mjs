@@ -76,7 +76,8 @@ export const webkitTools = (env = process.env) => locateWebKit(systemProbes(env)
 
 /** The name under which the lane's build serves the recorder. */
 export const RECORDER = 'webkit-recorder.js';
-const TAG = `<script src="${RECORDER}"></script>`;
+// From the root: it stands before the page's <base>, so a relative name would follow the address.
+const TAG = `<script src="/${RECORDER}"></script>`;
 
 /**
  * Puts the page-error recorder first in a build's page, once. The page's policy allows the app's

@@ -26,8 +26,10 @@
   window.addEventListener(
     'error',
     function (event) {
-      if (event instanceof ErrorEvent) record('uncaught error', describe(event.error || event.message));
-      else if (event.target && event.target.tagName === 'SCRIPT') record('script not loaded', event.target.src);
+      if (event instanceof ErrorEvent)
+        record('uncaught error', describe(event.error || event.message));
+      else if (event.target && event.target.tagName === 'SCRIPT')
+        record('script not loaded', event.target.src);
     },
     true,
   );

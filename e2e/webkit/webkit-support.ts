@@ -27,9 +27,13 @@ const FAULTS = 'webkit-lane-faults';
 
 /** Starts Xvfb on a display number it picks itself (so lanes side by side never collide). */
 function startXvfb(path: string): Promise<{ display: string; process: ChildProcess }> {
-  const xvfb = spawn(path, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  });
+  const xvfb = spawn(
+    path,
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    },
+  );
   let stderr = '';
   xvfb.stderr!.on('data', (chunk) => (stderr += chunk));
   return new Promise((resolve, reject) => {
@@ -38,7 +42,9 @@ function startXvfb(path: string): Promise<{ display: string; process: ChildProce
       number += chunk;
       if (number.includes('\n')) resolve({ display: `:${number.trim()}`, process: xvfb });
     });
-    xvfb.on('exit', (code) => reject(new Error(`Xvfb exited with ${code} before it was ready\n${stderr}`)));
+    xvfb.on('exit', (code) =>
+      reject(new Error(`Xvfb exited with ${code} before it was ready\n${stderr}`)),
+    );
   });
 }
 
@@ -74,7 +80,11 @@ export function addressOf(segment: string): string {
 }
 
 /** Runs a function in the page and returns its result. */
-export function inPage<T, A extends unknown[]>(driver: WebDriver, fn: (...args: A) => T, ...args: A): Promise<T> {
+export function inPage<T, A extends unknown[]>(
+  driver: WebDriver,
+  fn: (...args: A) => T,
+  ...args: A
+): Promise<T> {
   return driver.executeScript(fn, ...args) as Promise<T>;
 }
 
@@ -95,11 +105,19 @@ export class Phone {
     );
   }
 
+  /** What the page reported since the last look; empties the list. */
+  async reported(): Promise<string[]> {
+    return (await this.collected()).faults;
+  }
+
   /** Fails on anything the page reported during a step: uncaught errors, rejections, console errors, policy violations. */
   async check(step: string): Promise<void> {
     const { armed, faults } = await this.collected();
     expect(armed, `the recorder runs in the page (${step})`).toBe(true);
-    expect(faults, `page errors, rejections, console errors and policy violations: ${step}`).toEqual([]);
+    expect(
+      faults,
+      `page errors, rejections, console errors and policy violations: ${step}`,
+    ).toEqual([]);
   }
 
   /** Opens an address and waits until the document has loaded. */
@@ -110,7 +128,10 @@ export class Phone {
   /** Waits until the address's path matches. */
   async expectPath(path: RegExp): Promise<void> {
     await expect
-      .poll(async () => new URL(await this.driver.getCurrentUrl()).pathname, { message: 'address', ...WAIT })
+      .poll(async () => new URL(await this.driver.getCurrentUrl()).pathname, {
+        message: 'address',
+        ...WAIT,
+      })
       .toMatch(path);
   }
 
@@ -120,8 +141,18 @@ export class Phone {
    */
   async expectShown(selector: string): Promise<void> {
     await expect
-      .poll(() => inPage(this.driver, shownState, selector), { message: `${selector} shown with text`, ...WAIT })
-      .toEqual({ attached: true, laidOut: true, invisible: false, hasText: true, requests: 0, overlays: 0 });
+      .poll(() => inPage(this.driver, shownState, selector), {
+        message: `${selector} shown with text`,
+        ...WAIT,
+      })
+      .toEqual({
+        attached: true,
+        laidOut: true,
+        invisible: false,
+        hasText: true,
+        requests: 0,
+        overlays: 0,
+      });
     await this.check(`${selector} shown`);
   }
 
@@ -136,7 +167,8 @@ export class Phone {
             (sel: string, t: string | null) =>
               [...document.querySelectorAll(sel)].find(
                 (el) =>
-                  el.getBoundingClientRect().width > 0 && (t === null || (el as HTMLElement).innerText.trim() === t),
+                  el.getBoundingClientRect().width > 0 &&
+                  (t === null || (el.textContent ?? '').trim() === t),
               ) ?? null,
             selector,
             text ?? null,
@@ -241,10 +273,16 @@ async function newPhone(server: string): Promise<Phone> {
     .withCapabilities({
       browserName: 'MiniBrowser',
       // Full screen hides MiniBrowser's toolbar, which would hold the window wider than a phone.
-      'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation', '--full-screen', `--user-agent=${IPHONE_UA}`] },
+      'webkitgtk:browserOptions': {
+        binary: miniBrowser,
+        args: ['--automation', '--full-screen', `--user-agent=${IPHONE_UA}`],
+      },
     })
     .build();
-  await driver.manage().window().setRect({ x: 0, y: 0, ...PHONE });
+  await driver
+    .manage()
+    .window()
+    .setRect({ x: 0, y: 0, ...PHONE });
   return new Phone(driver);
 }
 
@@ -253,7 +291,10 @@ export const test = base.extend<LaneFixtures, LaneWorkerFixtures>({
     async ({}, use) => {
       // The lane's build, never the default one: the recorder is for the lane alone.
       const wwwDir = process.env['WWW_DIR'];
-      test.skip(!wwwDir, 'the WebKit lane runs on a build of its own: E2E_SHARD=webkit (see README)');
+      test.skip(
+        !wwwDir,
+        'the WebKit lane runs on a build of its own: E2E_SHARD=webkit (see README)',
+      );
       addRecorder(wwwDir!, readFileSync(join(__dirname, 'recorder.js'), 'utf8'));
       const { driver, xvfb } = webkitTools();
       const x = await startXvfb(xvfb);
