@@ -4,10 +4,15 @@ import { spawn } from 'node:child_process';
 import { readdirSync, renameSync, rmSync } from 'node:fs';
 import { chromiumPath } from './chromium.mjs';
 import { SHARDS, shardEnv } from './e2e-shards.mjs';
+import { laneLine, skipReason, webkitTools } from './webkit.mjs';
+
+// The WebKit lane can be left out on purpose (SKIP_WEBKIT_LANE); the totals then say so.
+const webkitSkip = skipReason(process.env);
+const shards = SHARDS.filter((s) => !(webkitSkip && s.name === 'webkit'));
 
 // A shard with ports of its own gets a build compiled for them, in its own folder; the default
 // build comes last, so that www/ stays the one `npm start` serves.
-const shardBuilds = SHARDS.filter((s) => s.portOffset !== 0).map((shard) => {
+const shardBuilds = shards.filter((s) => s.portOffset !== 0).map((shard) => {
   const env = shardEnv(shard);
   return {
     name: `build (${shard.name})`,
@@ -106,14 +111,31 @@ async function browserTests() {
     broken.push('browser');
     return;
   }
-  const runnable = SHARDS.filter((s) => !broken.includes(`build (${s.name})`));
+  const runnable = shards.filter((s) => !broken.includes(`build (${s.name})`) && (s.name !== 'webkit' || webkitReady()));
   const results = await Promise.all(
     runnable.map((shard) => run({ name: `browser (${shard.name})`, cmd: ['npx', 'playwright', 'test'], env: shardEnv(shard) }, `[${shard.name}] `)),
   );
   runnable.forEach((shard, i) => tally(`browser (${shard.name})`, 'playwright', results[i]));
+  const webkit = runnable.findIndex((s) => s.name === 'webkit');
+  if (webkit >= 0) lane = laneLine(results[webkit].out) ?? 'WebKit lane: printed no result';
+}
+
+let lane = webkitSkip ? `WebKit lane: skipped (${webkitSkip})` : 'WebKit lane: not run';
+
+/** The WebKit lane's tools, found or obtained before the shards start; false, saying why, when they can't be had. */
+function webkitReady() {
+  try {
+    webkitTools();
+    return true;
+  } catch (err) {
+    console.error(`\n=== browser (webkit): not run\n${err.message}`);
+    broken.push('browser (webkit)');
+    return false;
+  }
 }
 
 await browserTests();
+console.log(`\n${lane}`);
 if (broken.length) console.log(`\nSteps that failed: ${broken.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(broken.length || failed ? 1 : 0);
