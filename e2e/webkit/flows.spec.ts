@@ -189,7 +189,7 @@ test('a hostile article runs nothing, also when its links and boxes are tapped',
   });
   expect(left).toEqual({ text: true, scripts: 0, handlers: 0, addresses: 0 });
   for (const text of ['点我查看详情', '大小写混写的链接', '把鼠标移到这里']) {
-    await (await phone.element('page-healthy-dducation-details .article-body *', text)).click();
+    await phone.tap('page-healthy-dducation-details .article-body *', text);
     await phone.check(`tapped "${text}"`);
   }
   expect(await inPage(phone.driver, () => '__xss' in window)).toBe(false);
@@ -221,7 +221,7 @@ test("the chat sends a text, and shows the resident's reply with its next refres
   await phone.open(addressOf('message-window'));
   await phone.expectShown('page-message-window');
   await (await phone.element('page-message-window textarea')).sendKeys(sent);
-  await (await phone.element('page-message-window ion-button.send', '发送')).click();
+  await phone.tap('page-message-window ion-button.send', '发送');
   await expect
     .poll(async () => (await bubbles(phone)).at(-1), { message: 'the sent text', ...WAIT })
     .toBe(sent);

@@ -6,10 +6,10 @@ import { addressOf, expect, signInAsDoctor, test } from './webkit-support';
 
 test('a doctor signs in through the login screen and taps each tab', async ({ phone }) => {
   await signInAsDoctor(phone);
-  for (const segment of TAB_SEGMENTS) {
-    const buttons = await phone.driver.findElements({ css: 'ion-tab-bar ion-tab-button' });
-    expect(buttons).toHaveLength(TAB_SEGMENTS.length);
-    await buttons[TAB_SEGMENTS.indexOf(segment)].click();
+  const buttons = await phone.driver.findElements({ css: 'ion-tab-bar ion-tab-button' });
+  expect(buttons).toHaveLength(TAB_SEGMENTS.length);
+  for (const [i, segment] of TAB_SEGMENTS.entries()) {
+    await phone.tap(`ion-tab-bar ion-tab-button:nth-of-type(${i + 1})`);
     await phone.expectPath(new RegExp(`^/tabs/${segment}$`));
     await phone.expectShown(`page-${segment}`);
   }

@@ -4,8 +4,8 @@
 // them with the rest and one reporter counts them.
 import { test as base, expect } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { closeSync, mkdirSync, openSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { Builder, WebDriver, WebElement } from 'selenium-webdriver';
 import { standInPorts } from '../../scripts/hosts.mjs';
 import { RECORDER, addRecorder, webkitTools } from '../../scripts/webkit.mjs';
@@ -181,6 +181,42 @@ export class Phone {
     return found!;
   }
 
+  /**
+   * Taps an element once it is on top at its centre (not under a leaving page, a toast or a
+   * transition); a tap that the browser refuses as not yet interactable is tried again.
+   */
+  async tap(selector: string, text?: string): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          const el = await this.element(selector, text);
+          const onTop = await inPage(
+            this.driver,
+            (target: Element) => {
+              const box = target.getBoundingClientRect();
+              const hit = document.elementFromPoint(
+                box.left + box.width / 2,
+                box.top + box.height / 2,
+              );
+              return hit !== null && (target === hit || target.contains(hit));
+            },
+            el,
+          );
+          if (!onTop) return 'covered';
+          try {
+            await el.click();
+            return 'tapped';
+          } catch (err) {
+            if (/NotInteractable|ClickIntercepted|StaleElement/.test((err as Error).name))
+              return (err as Error).name;
+            throw err;
+          }
+        },
+        { message: `tap ${selector}${text ? ` "${text}"` : ''}`, ...WAIT },
+      )
+      .toBe('tapped');
+  }
+
   /** The app's entries in the persistent store. */
   storedRecords(): Promise<Record<string, string>> {
     return inPage(this.driver, () => {
@@ -247,7 +283,7 @@ export async function signInAsDoctor(phone: Phone): Promise<void> {
     expect(input, `the field ${label}`).not.toBeNull();
     await input!.sendKeys(text);
   }
-  await (await phone.element('ion-button', '登录')).click();
+  await phone.tap('ion-button', '登录');
   await phone.expectPath(/^\/tabs\/message$/);
   await phone.expectShown('page-message');
 }
@@ -268,6 +304,17 @@ interface LaneWorkerFixtures {
 
 async function newPhone(server: string): Promise<Phone> {
   const { miniBrowser } = webkitTools();
+  // The server holds one session at a time; the last one's browser may still be closing.
+  await expect
+    .poll(
+      () =>
+        fetch(`${server}/status`)
+          .then((r) => r.json())
+          .then((status) => status?.value?.ready === true)
+          .catch(() => false),
+      { message: 'WebKitWebDriver free for a session', ...WAIT },
+    )
+    .toBe(true);
   const driver = await new Builder()
     .usingServer(server)
     .withCapabilities({
@@ -288,7 +335,7 @@ async function newPhone(server: string): Promise<Phone> {
 
 export const test = base.extend<LaneFixtures, LaneWorkerFixtures>({
   webDriver: [
-    async ({}, use) => {
+    async ({}, use, workerInfo) => {
       // The lane's build, never the default one: the recorder is for the lane alone.
       const wwwDir = process.env['WWW_DIR'];
       test.skip(
@@ -298,10 +345,15 @@ export const test = base.extend<LaneFixtures, LaneWorkerFixtures>({
       addRecorder(wwwDir!, readFileSync(join(__dirname, 'recorder.js'), 'utf8'));
       const { driver, xvfb } = webkitTools();
       const x = await startXvfb(xvfb);
+      // The server's and the browser's own output, for a run that went wrong.
+      const log = join(workerInfo.project.outputDir, 'webkit-driver.log');
+      mkdirSync(dirname(log), { recursive: true });
+      const out = openSync(log, 'w');
       const server = spawn(driver, [`--port=${DRIVER_PORT}`], {
         env: { ...process.env, DISPLAY: x.display },
-        stdio: 'ignore',
+        stdio: ['ignore', out, out],
       });
+      closeSync(out);
       const url = `http://127.0.0.1:${DRIVER_PORT}`;
       try {
         await driverReady(url, server);
