@@ -205,6 +205,19 @@ function bubbles(phone: Phone): Promise<string[]> {
   );
 }
 
+/** Where the newest bubble stands between the chat's title bar and its input bar. */
+function lastBubbleInView() {
+  const page = document.querySelector('page-message-window')!;
+  const bubble = [...page.querySelectorAll('.bubble')].at(-1)!.getBoundingClientRect();
+  const title = page.querySelector('ion-header')!.getBoundingClientRect();
+  const input = page.querySelector('.input-bar')!.getBoundingClientRect();
+  return {
+    belowTitle: bubble.top >= title.bottom,
+    aboveInput: bubble.bottom <= input.top,
+    inputAtBottom: Math.round(input.bottom) === innerHeight,
+  };
+}
+
 test("the chat sends a text, and shows the resident's reply with its next refresh and after a reload", async ({
   phone,
   asSignedInDoctor,
@@ -237,6 +250,11 @@ test("the chat sends a text, and shows the resident's reply with its next refres
     .poll(async () => (await bubbles(phone)).slice(-2), { message: 'the reply', ...WAIT })
     .toEqual([sent, reply]);
   await phone.check('reply shown');
+  // A new message scrolls the chat to its end: the reply stands clear of the title bar and of the
+  // input bar fixed at the bottom edge.
+  await expect
+    .poll(() => inPage(phone.driver, lastBubbleInView), { message: 'the reply in view', ...WAIT })
+    .toEqual({ belowTitle: true, aboveInput: true, inputAtBottom: true });
 
   await phone.driver.navigate().refresh();
   await phone.expectShown('page-message-window');

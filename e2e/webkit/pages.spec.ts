@@ -2,7 +2,7 @@ import { PAGES, TAB_SEGMENTS } from '../../src/app/page-registry';
 import { addressOf, expect, signInAsDoctor, test } from './webkit-support';
 
 // Every registered page by its address in WebKit, as the floor lane opens them in Chromium 92. A
-// page that throws, rejects, logs an error, breaks the policy or stays blank fails here.
+// page that throws, rejects, logs an error, breaks the policy, stays blank or shows a notice fails here.
 
 test('a doctor signs in through the login screen and taps each tab', async ({ phone }) => {
   await signInAsDoctor(phone);
@@ -20,5 +20,7 @@ for (const { segment } of PAGES) {
     await asSignedInDoctor();
     await phone.open(addressOf(segment));
     await phone.expectShown(`page-${segment}`);
+    // With the demo data every page gets what it asks for; a notice here is a failed request.
+    expect(await phone.notices()).toEqual([]);
   });
 }

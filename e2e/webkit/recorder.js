@@ -44,22 +44,27 @@
     record('console error', Array.prototype.map.call(arguments, describe).join(' '));
     return consoleError.apply(console, arguments);
   };
-  // Requests under way, so that the lane can wait for a page to settle (WebDriver has no network view).
-  window.__laneRequests = 0;
+  // Requests under way and when one last started or ended, so that the lane can wait for the
+  // network to fall quiet, as the other lanes do (WebDriver has no network view).
+  var network = (window.__laneNetwork = { busy: 0, last: 0 });
+  function started() {
+    network.busy++;
+    network.last = performance.now();
+  }
+  function ended() {
+    network.busy--;
+    network.last = performance.now();
+  }
   var send = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.send = function () {
-    window.__laneRequests++;
-    this.addEventListener('loadend', function () {
-      window.__laneRequests--;
-    });
+    started();
+    this.addEventListener('loadend', ended);
     return send.apply(this, arguments);
   };
   var fetch = window.fetch;
   window.fetch = function () {
-    window.__laneRequests++;
-    return fetch.apply(this, arguments).finally(function () {
-      window.__laneRequests--;
-    });
+    started();
+    return fetch.apply(this, arguments).finally(ended);
   };
   sessionStorage.setItem(KEY + '-armed', '1');
 })();

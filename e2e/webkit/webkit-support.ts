@@ -3,75 +3,17 @@
 // (WebDriver classic reports no page errors). The tests stay Playwright tests, so `npm test` runs
 // them with the rest and one reporter counts them.
 import { test as base, expect } from '@playwright/test';
-import { ChildProcess, spawn } from 'node:child_process';
-import { closeSync, mkdirSync, openSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { Builder, WebDriver, WebElement } from 'selenium-webdriver';
-import { standInPorts } from '../../scripts/hosts.mjs';
-import { RECORDER, addRecorder, webkitTools } from '../../scripts/webkit.mjs';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { WebDriver, WebElement } from 'selenium-webdriver';
+import { RECORDER, addRecorder } from '../../scripts/webkit.mjs';
 import { PAGE_DATA } from '../floor-support';
 import { PRIMARY } from '../support';
+import { WAIT, WebKitServer } from './webkit-server';
 
-/** A phone-sized window; the user agent of an iPhone's WebView, so the app takes its iOS paths. */
-const PHONE = { width: 390, height: 844 };
-const IPHONE_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
-
-/** The WebDriver server's port: beside the stand-in's three, inside the shard's own range. */
-const DRIVER_PORT = standInPorts().primary + 5;
-
-/** How long a state may take to come on a loaded machine, and how often it is looked at. */
-export const WAIT = { timeout: 20_000, intervals: [100, 250, 500] };
+export { WAIT };
 
 const FAULTS = 'webkit-lane-faults';
-
-/** Starts Xvfb on a display number it picks itself (so lanes side by side never collide). */
-function startXvfb(path: string): Promise<{ display: string; process: ChildProcess }> {
-  const xvfb = spawn(
-    path,
-    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
-    {
-      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-    },
-  );
-  let stderr = '';
-  xvfb.stderr!.on('data', (chunk) => (stderr += chunk));
-  return new Promise((resolve, reject) => {
-    let number = '';
-    xvfb.stdio[3]!.on('data', (chunk) => {
-      number += chunk;
-      if (number.includes('\n')) resolve({ display: `:${number.trim()}`, process: xvfb });
-    });
-    xvfb.on('exit', (code) =>
-      reject(new Error(`Xvfb exited with ${code} before it was ready\n${stderr}`)),
-    );
-  });
-}
-
-/** Waits until the WebDriver server answers that it takes sessions. */
-async function driverReady(url: string, driver: ChildProcess): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if (driver.exitCode !== null) return `exited with ${driver.exitCode}`;
-        const status = await fetch(`${url}/status`)
-          .then((r) => r.json())
-          .catch(() => null);
-        return status?.value?.ready === true ? 'ready' : 'starting';
-      },
-      { message: 'WebKitWebDriver ready', ...WAIT },
-    )
-    .toBe('ready');
-}
-
-/** Stops a process the lane started and waits until it is gone. */
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
 
 /** The full address of a page by its segment, with the demo parameters the floor lane uses. */
 export function addressOf(segment: string): string {
@@ -79,10 +21,13 @@ export function addressOf(segment: string): string {
   return `${PRIMARY}/${segment}${query ? `?${query}` : ''}`;
 }
 
-/** Runs a function in the page and returns its result. */
+/**
+ * Runs a function in the page and returns its result. Elements cross as WebElements both ways, so
+ * a function that hands one back names the WebElement type itself.
+ */
 export function inPage<T, A extends unknown[]>(
   driver: WebDriver,
-  fn: (...args: A) => T,
+  fn: (...args: A) => T | Element | null | undefined,
   ...args: A
 ): Promise<T> {
   return driver.executeScript(fn, ...args) as Promise<T>;
@@ -136,8 +81,8 @@ export class Phone {
   }
 
   /**
-   * Waits until a page has settled and the doctor sees it: shown with text, no request under way
-   * and no waiting overlay; then fails on anything the page reported meanwhile.
+   * Waits until a page has settled and the doctor sees it: shown with text, the network quiet and
+   * no waiting overlay; then fails on anything the page reported meanwhile.
    */
   async expectShown(selector: string): Promise<void> {
     await expect
@@ -150,10 +95,19 @@ export class Phone {
         laidOut: true,
         invisible: false,
         hasText: true,
-        requests: 0,
+        networkQuiet: true,
         overlays: 0,
       });
     await this.check(`${selector} shown`);
+  }
+
+  /** The texts of the notices (toasts) on screen. */
+  notices(): Promise<string[]> {
+    return inPage(this.driver, () =>
+      [...document.querySelectorAll('ion-toast')].map((t) =>
+        String((t as HTMLIonToastElement).message),
+      ),
+    );
   }
 
   /** The first laid-out element matching `selector` (with this visible text, if given), once there is one. */
@@ -162,9 +116,9 @@ export class Phone {
     await expect
       .poll(
         async () => {
-          found = await inPage(
+          found = await inPage<WebElement | null, [string, string | null]>(
             this.driver,
-            (sel: string, t: string | null) =>
+            (sel, t) =>
               [...document.querySelectorAll(sel)].find(
                 (el) =>
                   el.getBoundingClientRect().width > 0 &&
@@ -200,7 +154,7 @@ export class Phone {
               );
               return hit !== null && (target === hit || target.contains(hit));
             },
-            el,
+            el as unknown as Element,
           );
           if (!onTop) return 'covered';
           try {
@@ -248,8 +202,11 @@ export class Phone {
 /** What a doctor would see of an element, and whether the page is still busy. */
 function shownState(selector: string) {
   const el = document.querySelector(selector) as HTMLElement | null;
+  const network = (window as unknown as { __laneNetwork?: { busy: number; last: number } })
+    .__laneNetwork;
   const busy = {
-    requests: (window as unknown as { __laneRequests?: number }).__laneRequests ?? -1,
+    // No request under way, and none started or ended for half a second.
+    networkQuiet: !!network && network.busy === 0 && performance.now() - network.last >= 500,
     overlays: document.querySelectorAll('ion-loading').length,
   };
   if (!el) return { attached: false, ...busy };
@@ -272,9 +229,9 @@ export async function signInAsDoctor(phone: Phone): Promise<void> {
     ['账号：', 'demo'],
     ['密码：', 'demo1234'],
   ]) {
-    const input = await inPage(
+    const input = await inPage<WebElement | null, [string]>(
       phone.driver,
-      (l: string) =>
+      (l) =>
         [...document.querySelectorAll('ion-input')]
           .find((i) => (i as HTMLElement & { label?: string }).label === l)
           ?.querySelector('input') ?? null,
@@ -296,41 +253,10 @@ interface LaneFixtures {
 }
 
 interface LaneWorkerFixtures {
-  /** The WebDriver server's address, with Xvfb and the server running for the worker. */
-  webDriver: string;
+  /** The WebDriver server with its X server, running for the worker. */
+  webDriver: WebKitServer;
   /** What the login screen stored for the demo doctor, signed in once per worker. */
   doctorRecords: Record<string, string>;
-}
-
-async function newPhone(server: string): Promise<Phone> {
-  const { miniBrowser } = webkitTools();
-  // The server holds one session at a time; the last one's browser may still be closing.
-  await expect
-    .poll(
-      () =>
-        fetch(`${server}/status`)
-          .then((r) => r.json())
-          .then((status) => status?.value?.ready === true)
-          .catch(() => false),
-      { message: 'WebKitWebDriver free for a session', ...WAIT },
-    )
-    .toBe(true);
-  const driver = await new Builder()
-    .usingServer(server)
-    .withCapabilities({
-      browserName: 'MiniBrowser',
-      // Full screen hides MiniBrowser's toolbar, which would hold the window wider than a phone.
-      'webkitgtk:browserOptions': {
-        binary: miniBrowser,
-        args: ['--automation', '--full-screen', `--user-agent=${IPHONE_UA}`],
-      },
-    })
-    .build();
-  await driver
-    .manage()
-    .window()
-    .setRect({ x: 0, y: 0, ...PHONE });
-  return new Phone(driver);
 }
 
 export const test = base.extend<LaneFixtures, LaneWorkerFixtures>({
@@ -343,24 +269,12 @@ export const test = base.extend<LaneFixtures, LaneWorkerFixtures>({
         'the WebKit lane runs on a build of its own: E2E_SHARD=webkit (see README)',
       );
       addRecorder(wwwDir!, readFileSync(join(__dirname, 'recorder.js'), 'utf8'));
-      const { driver, xvfb } = webkitTools();
-      const x = await startXvfb(xvfb);
-      // The server's and the browser's own output, for a run that went wrong.
-      const log = join(workerInfo.project.outputDir, 'webkit-driver.log');
-      mkdirSync(dirname(log), { recursive: true });
-      const out = openSync(log, 'w');
-      const server = spawn(driver, [`--port=${DRIVER_PORT}`], {
-        env: { ...process.env, DISPLAY: x.display },
-        stdio: ['ignore', out, out],
-      });
-      closeSync(out);
-      const url = `http://127.0.0.1:${DRIVER_PORT}`;
+      const server = new WebKitServer(join(workerInfo.project.outputDir, 'webkit-driver.log'));
       try {
-        await driverReady(url, server);
-        await use(url);
+        await server.start();
+        await use(server);
       } finally {
-        await stop(server);
-        await stop(x.process);
+        await server.stop();
       }
     },
     { scope: 'worker', timeout: 60_000 },
@@ -368,7 +282,7 @@ export const test = base.extend<LaneFixtures, LaneWorkerFixtures>({
   doctorRecords: [
     async ({ webDriver }, use) => {
       // The server holds one session at a time: this one ends before the tests open theirs.
-      const phone = await newPhone(webDriver);
+      const phone = new Phone(await webDriver.session());
       let records: Record<string, string>;
       try {
         await signInAsDoctor(phone);
@@ -382,7 +296,7 @@ export const test = base.extend<LaneFixtures, LaneWorkerFixtures>({
   ],
   // After the worker's sign-in, whether the test needs its records or not: the server holds one session at a time.
   phone: async ({ webDriver, doctorRecords: _ }, use) => {
-    const phone = await newPhone(webDriver);
+    const phone = new Phone(await webDriver.session());
     try {
       await use(phone);
       await phone.check('end of the test');
