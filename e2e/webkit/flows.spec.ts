@@ -63,6 +63,9 @@ test('the residents pie chart draws: the canvas is not blank and holds more than
   await asSignedInDoctor();
   await phone.open(addressOf('contract-resident'));
   await phone.expectShown('page-contract-resident');
+  expect(await (await phone.element('page-contract-resident .total')).getText()).toMatch(
+    /^截至目前已经签约\d+人$/,
+  );
   // Colours that cover at least 1 % of the canvas, so that edge smoothing alone does not count.
   const colours = () =>
     inPage(phone.driver, () => {

@@ -7,19 +7,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { WebDriver, WebElement } from 'selenium-webdriver';
 import { RECORDER, addRecorder } from '../../scripts/webkit.mjs';
-import { PAGE_DATA } from '../floor-support';
+// Pages open with the demo parameters of the floor lane.
+export { addressOf } from '../floor-support';
 import { PRIMARY } from '../support';
 import { WAIT, WebKitServer } from './webkit-server';
 
 export { WAIT };
 
 const FAULTS = 'webkit-lane-faults';
-
-/** The full address of a page by its segment, with the demo parameters the floor lane uses. */
-export function addressOf(segment: string): string {
-  const query = new URLSearchParams(PAGE_DATA[segment] ?? {}).toString();
-  return `${PRIMARY}/${segment}${query ? `?${query}` : ''}`;
-}
 
 /**
  * Runs a function in the page and returns its result. Elements cross as WebElements both ways, so
