@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { Key } from 'selenium-webdriver';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { PRIMARY } from '../support';
 import { Phone, WAIT, addressOf, expect, inPage, test } from './webkit-support';
@@ -343,4 +344,30 @@ test('the title bar, the category strip and the tab bar stay in place, on top, w
     categoriesOnTop: true,
     bar: [0, before.bar[1]],
   });
+});
+
+test('the resident search finds a name typed on the keyboard and sent with Enter', async ({
+  phone,
+  asSignedInDoctor,
+}) => {
+  await asSignedInDoctor();
+  await phone.open(addressOf('contract-resident-resident-details-search'));
+  await phone.expectShown('page-contract-resident-resident-details-search');
+  const bar = await phone.element(
+    'page-contract-resident-resident-details-search ion-searchbar input',
+  );
+  await bar.sendKeys('陈 淑 芬');
+  // Blanks typed between the characters are dropped as they come.
+  expect(await bar.getAttribute('value')).toBe('陈淑芬');
+  await bar.sendKeys(Key.ENTER);
+  const names = () =>
+    inPage(phone.driver, () =>
+      [
+        ...document.querySelectorAll(
+          'page-contract-resident-resident-details-search .resident-name',
+        ),
+      ].map((n) => n.textContent!.trim()),
+    );
+  await expect.poll(names, { message: 'the residents found', ...WAIT }).toEqual(['1.陈淑芬']);
+  await phone.expectShown('page-contract-resident-resident-details-search');
 });
