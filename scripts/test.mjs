@@ -117,7 +117,12 @@ async function browserTests() {
   );
   runnable.forEach((shard, i) => tally(`browser (${shard.name})`, 'playwright', results[i]));
   const webkit = runnable.findIndex((s) => s.name === 'webkit');
-  if (webkit >= 0) lane = laneLine(results[webkit].out) ?? 'WebKit lane: printed no result';
+  if (webkit >= 0) lane = laneLine(results[webkit].out);
+  // A lane that skipped itself or stopped early has no line: never a silent pass.
+  if (webkit >= 0 && !lane) {
+    lane = 'WebKit lane: printed no result';
+    broken.push('browser (webkit)');
+  }
 }
 
 let lane = webkitSkip ? `WebKit lane: skipped (${webkitSkip})` : 'WebKit lane: not run';

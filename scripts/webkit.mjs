@@ -97,5 +97,5 @@ export function addRecorder(wwwDir, recorderSource) {
 
 /** The lane's line ("WebKit lane: N pages and M flows passed, F failed") in a run's output, or null. */
 export function laneLine(out) {
-  return out.match(/WebKit lane: \d+ pages and \d+ flows passed, \d+ failed/)?.[0] ?? null;
+  return out.match(/WebKit lane: \d+ pages and \d+ flows passed, \d+ failed(?:, \d+ skipped)?/)?.[0] ?? null;
 }

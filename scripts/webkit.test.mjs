@@ -132,6 +132,7 @@ describe('laneLine', () => {
   it("finds the lane's line in a shard's output, and nothing in a run without it", () => {
     const out = '  29 passed (1.2m)\nWebKit lane: 21 pages and 9 flows passed, 0 failed\n';
     assert.equal(laneLine(out), 'WebKit lane: 21 pages and 9 flows passed, 0 failed');
+    assert.equal(laneLine('WebKit lane: 0 pages and 1 flows passed, 0 failed, 30 skipped\n'), 'WebKit lane: 0 pages and 1 flows passed, 0 failed, 30 skipped');
     assert.equal(laneLine('  3 passed (2s)\n'), null);
   });
 });

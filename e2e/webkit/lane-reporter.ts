@@ -25,6 +25,9 @@ export default class LaneReporter implements Reporter {
     }
     // A lane that skipped itself (no build of its own) says so rather than printing a pass.
     if (skipped === this.outcome.size) console.log(`WebKit lane: skipped (${skipped} tests)`);
-    else console.log(`WebKit lane: ${pages} pages and ${flows} flows passed, ${failed} failed`);
+    else
+      console.log(
+        `WebKit lane: ${pages} pages and ${flows} flows passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`,
+      );
   }
 }
