@@ -121,7 +121,7 @@ async function browserTests() {
   // A lane that skipped itself or stopped early has no line: never a silent pass.
   if (webkit >= 0 && !lane) {
     lane = 'WebKit lane: printed no result';
-    broken.push('browser (webkit)');
+    if (!broken.includes('browser (webkit)')) broken.push('browser (webkit)');
   }
 }
 
