@@ -25,7 +25,8 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: [['list']],
+  // The WebKit lane's reporter prints its line only when the lane ran.
+  reporter: [['list'], ['./e2e/webkit/lane-reporter.ts']],
   outputDir: process.env['E2E_OUTPUT_DIR'] ?? 'test-results/e2e',
   use: {
     baseURL: primary,
@@ -44,11 +45,13 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    ...(shard?.name === 'device' ? [] : [{ name: 'main', testMatch, testIgnore: ['**/e2e/floor/**', '**/e2e/device/**', ...testIgnore] }]),
+    ...(shard?.name === 'device' ? [] : [{ name: 'main', testMatch, testIgnore: ['**/e2e/floor/**', '**/e2e/device/**', '**/e2e/webkit/**', ...testIgnore] }]),
     // The oldest WebView the app supports (.browserslistrc); e2e/floor-support.ts drives it.
     ...(shard?.files ? [] : [{ name: 'floor', testDir: 'e2e/floor' }]),
     // The app inside Capacitor's bridge with the native side played (e2e/device/).
     ...(!shard || shard.name === 'device' ? DEVICE_PROJECTS : []),
+    // iPhones' engine through WebKitGTK's WebDriver (e2e/webkit/webkit-support.ts), on a shard of its own.
+    ...(!shard || shard.name === 'webkit' ? [{ name: 'webkit', testDir: 'e2e/webkit', timeout: 90_000 }] : []),
   ],
   webServer: {
     command: `npx tsx dev-backend/src/server.ts --reset --data-dir "${dataDir}"`,

@@ -52,27 +52,29 @@ const playwrightManaged = (p) => {
   return path && p.isExecutable(path) ? { path, source: "Playwright's managed browser" } : null;
 };
 
-const debianPackage = {
-  how: 'as root on Debian or Ubuntu: apt-get install -y chromium',
-  /** Why this way cannot work here, or null when it can. */
-  unusable: (p) => {
-    if (p.platform !== 'linux' || !isDebianLike(p.osRelease())) return 'not a Debian or Ubuntu system';
-    if (!p.isRoot()) return 'not running as root';
-    if (!onPath(['apt-get'], p)) return 'apt-get is not on PATH';
-    return null;
-  },
-  /** Installs with the package lists as they are, and updates them only when that fails. */
-  obtain: (p) => {
-    const env = { ...p.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const install = () => p.run('apt-get', ['install', '-y', '-q', 'chromium'], { timeoutMs: LIMITS.aptInstall, env });
-    let r = install();
-    if (r.ok || r.timedOut) return r;
-    const update = p.run('apt-get', ['update', '-q'], { timeoutMs: LIMITS.aptUpdate, env });
-    if (!update.ok) return { ...update, what: 'apt-get update' };
-    r = install();
-    return r;
-  },
-};
+/** Obtains Debian packages as root with apt-get; the lists are updated only when the install fails. */
+export function aptPackages(packages) {
+  return {
+    how: `as root on Debian or Ubuntu: apt-get install -y ${packages.join(' ')}`,
+    /** Why this way cannot work here, or null when it can. */
+    unusable: (p) => {
+      if (p.platform !== 'linux' || !isDebianLike(p.osRelease())) return 'not a Debian or Ubuntu system';
+      if (!p.isRoot()) return 'not running as root';
+      if (!onPath(['apt-get'], p)) return 'apt-get is not on PATH';
+      return null;
+    },
+    obtain: (p) => {
+      const env = { ...p.env, DEBIAN_FRONTEND: 'noninteractive' };
+      const install = () => p.run('apt-get', ['install', '-y', '-q', ...packages], { timeoutMs: LIMITS.aptInstall, env });
+      let r = install();
+      if (r.ok || r.timedOut) return r;
+      const update = p.run('apt-get', ['update', '-q'], { timeoutMs: LIMITS.aptUpdate, env });
+      if (!update.ok) return { ...update, what: 'apt-get update' };
+      r = install();
+      return r;
+    },
+  };
+}
 
 const playwrightInstaller = {
   how: 'npx playwright install chromium (downloads the browser, needs internet)',
@@ -85,7 +87,7 @@ export const LANES = {
   chromium: {
     label: 'Chromium',
     find: [fromSetting('CHROMIUM_PATH'), chromiumOnPath, playwrightManaged],
-    obtain: [debianPackage, playwrightInstaller],
+    obtain: [aptPackages(['chromium']), playwrightInstaller],
     setting: 'CHROMIUM_PATH',
   },
 };

@@ -10,6 +10,8 @@ import { portBase } from './hosts.mjs';
 export const SHARDS = [
   { name: 'faults', portOffset: 20, files: ['faults-*.spec.ts'] },
   { name: 'long', portOffset: 40, files: ['soak-*.spec.ts', 'a11y-*.spec.ts'] },
+  // The WebKit lane puts a recorder into its build, so it gets a build and a stand-in of its own.
+  { name: 'webkit', portOffset: 30, files: ['webkit/**'] },
   // The device lane's stand-in answers no CORS (e2e/device/device-projects.ts).
   { name: 'device', portOffset: 80, files: ['device/**/*.spec.ts'] },
   { name: 'rest', portOffset: 0, files: null },

@@ -19,6 +19,6 @@ test('every test is in exactly one shard', () => {
 });
 
 test('an unknown shard name stops at once', () => {
-  assert.throws(() => currentShard({ E2E_SHARD: 'fault' }), /E2E_SHARD must be one of faults, long, device, rest/);
+  assert.throws(() => currentShard({ E2E_SHARD: 'fault' }), /E2E_SHARD must be one of faults, long, webkit, device, rest/);
   assert.equal(currentShard({}), null);
 });

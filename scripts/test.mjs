@@ -5,10 +5,15 @@ import { readdirSync, renameSync, rmSync } from 'node:fs';
 import { chromiumPath } from './chromium.mjs';
 import { deviceLaneLine } from './device-lane.mjs';
 import { SHARDS, shardEnv } from './e2e-shards.mjs';
+import { laneLine as webkitLaneLine, skipReason, webkitTools } from './webkit.mjs';
+
+// The WebKit lane can be left out on purpose (SKIP_WEBKIT_LANE); the totals then say so.
+const webkitSkip = skipReason(process.env);
+const shards = SHARDS.filter((s) => !(webkitSkip && s.name === 'webkit'));
 
 // A shard with ports of its own gets a build compiled for them, in its own folder; the default
 // build comes last, so that www/ stays the one `npm start` serves.
-const shardBuilds = SHARDS.filter((s) => s.portOffset !== 0).map((shard) => {
+const shardBuilds = shards.filter((s) => s.portOffset !== 0).map((shard) => {
   const env = shardEnv(shard);
   return {
     name: `build (${shard.name})`,
@@ -107,19 +112,43 @@ async function browserTests() {
     broken.push('browser');
     return;
   }
-  const runnable = SHARDS.filter((s) => !broken.includes(`build (${s.name})`));
+  const runnable = shards.filter((s) => !broken.includes(`build (${s.name})`) && (s.name !== 'webkit' || webkitReady()));
   const results = await Promise.all(
     runnable.map((shard) => run({ name: `browser (${shard.name})`, cmd: ['npx', 'playwright', 'test'], env: shardEnv(shard) }, `[${shard.name}] `)),
   );
   runnable.forEach((shard, i) => tally(`browser (${shard.name})`, 'playwright', results[i]));
   const device = runnable.findIndex((s) => s.name === 'device');
-  if (device >= 0) laneLine = deviceLaneLine(results[device].out);
+  if (device >= 0) deviceLine = deviceLaneLine(results[device].out);
+  const webkit = runnable.findIndex((s) => s.name === 'webkit');
+  if (webkit >= 0) webkitLine = webkitLaneLine(results[webkit].out);
+  // A lane that skipped itself or stopped early has no line: never a silent pass.
+  if (webkit >= 0 && !webkitLine) {
+    webkitLine = 'WebKit lane: printed no result';
+    if (!broken.includes('browser (webkit)')) broken.push('browser (webkit)');
+  }
 }
 
-let laneLine = '';
+let webkitLine = webkitSkip ? `WebKit lane: skipped (${webkitSkip})` : 'WebKit lane: not run';
+
+/** The WebKit lane's tools, found or obtained before the shards start; false, saying why, when they can't be had. */
+function webkitReady() {
+  try {
+    webkitTools();
+    return true;
+  } catch (err) {
+    console.error(`\n=== browser (webkit): not run\n${err.message}`);
+    broken.push('browser (webkit)');
+    return false;
+  }
+}
+
+let deviceLine = '';
 
 await browserTests();
-if (laneLine) console.log(`\n${laneLine}`);
+if (deviceLine) console.log(`
+${deviceLine}`);
+console.log(`
+${webkitLine}`);
 if (broken.length) console.log(`\nSteps that failed: ${broken.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(broken.length || failed ? 1 : 0);
