@@ -49,12 +49,16 @@ const articles: RequestPoint = {
   mangled: null,
 };
 
+const ARTICLES = { path: '/api/EduServer/EduListForApp' };
+const PUSH_RESIDENTS = { op: 'queryJmFromTeamByDoctorIdAndTurn' };
+
 /** Scrolls the list to its end, as a finger would, so load-more fires. */
 async function scrollList(page: Page): Promise<void> {
-  await scrollToEnd(list(page));
   const content = list(page).locator('ion-content');
-  await content.hover();
-  await page.mouse.wheel(0, 400);
+  await scrollToEnd(list(page), ARTICLES, async () => {
+    await content.hover();
+    await page.mouse.wheel(0, 400);
+  });
 }
 
 /** The category tapped again, back to its first page. */
@@ -68,7 +72,7 @@ async function startOver(page: Page): Promise<void> {
 
 const moreArticles: RequestPoint = {
   name: 'education: load-more',
-  target: { path: '/api/EduServer/EduListForApp' },
+  target: ARTICLES,
   server: 'edu',
   timeoutMs: TIMEOUT.edu,
   open: openList,
@@ -241,7 +245,7 @@ const categoryResidents: RequestPoint = {
 
 const moreResidents: RequestPoint = {
   name: 'push category residents: load-more',
-  target: { op: 'queryJmFromTeamByDoctorIdAndTurn' },
+  target: PUSH_RESIDENTS,
   server: 'primary',
   timeoutMs: TIMEOUT.independent,
   async open(page) {
@@ -249,7 +253,7 @@ const moreResidents: RequestPoint = {
     await openLableval(page, '0', '正常');
     await expect(residentNames(page)).toHaveCount(20);
   },
-  send: (page) => scrollToEnd(lableval(page)),
+  send: (page) => scrollToEnd(lableval(page), PUSH_RESIDENTS),
   succeeded: async (page) => expect(residentNames(page)).toHaveText(await expectedResidents(page, '0', 40)),
   failureNotice: '网络异常',
   async failedState(page) {
@@ -265,7 +269,7 @@ const moreResidents: RequestPoint = {
       await expect(residentNames(page)).toHaveCount(20);
       return;
     }
-    await scrollToEnd(lableval(page));
+    await scrollToEnd(lableval(page), PUSH_RESIDENTS);
     await expect(residentNames(page)).toHaveText(await expectedResidents(page, '0', 40));
   },
   async reset(page) {

@@ -93,7 +93,7 @@ function loadMore(name: string, root: (page: Page) => Locator, query: Record<str
     server: 'primary',
     timeoutMs: query['op'] === SEARCH_OP ? TIMEOUT.primary : TIMEOUT.independent,
     open,
-    send: (page) => scrollToEnd(root(page)),
+    send: (page) => scrollToEnd(root(page), { op: query['op'] }),
     async succeeded(page) {
       await expect(entries(root(page))).toHaveText(await expectedLines(page, query, 40));
     },
@@ -107,7 +107,7 @@ function loadMore(name: string, root: (page: Page) => Locator, query: Record<str
     async recover(page, fault: Fault) {
       if (fault === 'mangled') return reopen(page);
       // After a failure the next load-more asks for the page that failed: no resident goes missing.
-      await scrollToEnd(root(page));
+      await scrollToEnd(root(page), { op: query['op'] });
       await expect(entries(root(page))).toHaveText(await expectedLines(page, query, 40));
     },
     reset: reopen,

@@ -379,13 +379,25 @@ export async function pull(page: Page, root: Locator): Promise<void> {
 }
 
 /** Scrolls a page's content to its end, as a thumb reaching the last entry. */
-export async function scrollToEnd(root: Locator): Promise<void> {
-  // Up a little first: a list already at its end (after a failed load-more) must move to ask again.
-  await root.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
-    await content.scrollByPoint(0, -300, 0);
-    await new Promise(requestAnimationFrame);
-    await content.scrollToBottom(0);
-  });
+export async function scrollToEnd(root: Locator, target: Target, nudge?: () => Promise<void>): Promise<void> {
+  const page = root.page();
+  // A scroll that lands while the list still settles asks for nothing: scroll again, as a finger
+  // would. A list that is already loading ignores the extra scroll, so no page is asked twice.
+  for (let attempt = 1; ; attempt++) {
+    const asked = page.waitForRequest((req) => isTarget(req, target), { timeout: 5000 }).then(
+      () => true,
+      () => false,
+    );
+    // Up a little first: a list already at its end (after a failed load-more) must move to ask again.
+    await root.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
+      await content.scrollByPoint(0, -300, 0);
+      await new Promise(requestAnimationFrame);
+      await content.scrollToBottom(0);
+    });
+    await nudge?.();
+    if (await asked) return;
+    if (attempt === 4) throw new Error(`scrolling to the end asked for nothing of ${JSON.stringify(target)}`);
+  }
 }
 
 /** The page of a component on screen (Ionic keeps hidden pages in the DOM). */
