@@ -27,7 +27,7 @@ async function versionAnswer(page: Page, answer: string): Promise<void> {
 const CASES: OverlayCase[] = [
   (() => {
     // The address book's request is held until its overlay has been seen and audited.
-    let release = () => {};
+    let release: () => void = () => undefined;
     return {
       kind: 'waiting overlay (loading)',
       async show(page: Page) {
@@ -115,7 +115,7 @@ const CASES: OverlayCase[] = [
     async show(page) {
       await versionAnswer(page, '2');
       // The check at start answers only once the sign-in's overlay is up.
-      let release = () => {};
+      let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
       await page.route('**/version/check/community/checkAppVersion', async (route) => {
         await held;

@@ -174,6 +174,7 @@ interface FloorWorkerFixtures {
 
 export const test = base.extend<FloorFixtures, FloorWorkerFixtures>({
   oldBrowser: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     async ({}, use) => {
       const browser = await puppeteer.launch({
         executablePath: oldChromiumPath(),

@@ -276,7 +276,7 @@ function parseJson(body: Buffer): unknown {
 function cutOff(body: Buffer, request: FastifyRequest, reply: FastifyReply): Readable {
   reply.header('content-length', body.length);
   const socket = request.raw.socket;
-  const stream = new Readable({ read() {} });
+  const stream = new Readable({ read() { /* pushed by hand below */ } });
   stream.push(body.subarray(0, Math.floor(body.length / 2)));
   // Long enough for the headers and the first half to leave; the rest never does.
   setTimeout(() => (socket.resetAndDestroy ? socket.resetAndDestroy() : socket.destroy()), 50);

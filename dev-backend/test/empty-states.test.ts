@@ -10,6 +10,12 @@ beforeAll(() => {
 afterAll(() => b.cleanup());
 
 const NOBODY = 1009;
+
+/** What these cases read of a reply. */
+interface Reply {
+  data: { rows: unknown[] };
+  list: unknown[];
+}
 const ALL_TURNS = Array.from({ length: 14 }, (_, i) => i).join(',');
 
 const list = async (turncode: string) =>
@@ -25,7 +31,7 @@ describe('苏婉清, the doctor with nothing to show', () => {
     [
       'no team',
       () => gateway(b.primary, { op: 'queryTeamRecordsByID', method: INFO, doctorId: NOBODY }),
-      (body: any) => body.data.rows,
+      (body: Reply) => body.data.rows,
     ],
     [
       'no resident in any category',
@@ -38,7 +44,7 @@ describe('苏婉清, the doctor with nothing to show', () => {
           rows: 20,
           turn: '',
         }),
-      (body: any) => body.data.rows,
+      (body: Reply) => body.data.rows,
     ],
     [
       'no resident found by name',
@@ -51,7 +57,7 @@ describe('苏婉清, the doctor with nothing to show', () => {
           page: 1,
           rows: 20,
         }),
-      (body: any) => body.data.rows,
+      (body: Reply) => body.data.rows,
     ],
     [
       'no conversation',
@@ -60,7 +66,7 @@ describe('苏婉清, the doctor with nothing to show', () => {
           toId: NOBODY,
           sendDate: '2000-01-01 00:00:00',
         }),
-      (body: any) => Object.keys(body.list),
+      (body: Reply) => Object.keys(body.list),
     ],
     [
       'no conversation with the demo doctor',
@@ -71,7 +77,7 @@ describe('苏婉清, the doctor with nothing to show', () => {
           pageNo: 1,
           pageSize: 10,
         }),
-      (body: any) => body.list,
+      (body: Reply) => body.list,
     ],
   ])('%s', async (_what, ask, rows) => {
     const res = await ask();

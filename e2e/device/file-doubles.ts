@@ -24,6 +24,7 @@ function fileStat(device: Device, devicePath: string, method: string) {
 }
 
 /** FileTransfer.downloadFile (FileTransferPlugin.kt): progress at most every 100 ms, a forced final one, then `{ path }`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the call's JSON, which the method checks field by field
 function downloadFile(options: Record<string, any>, device: Device): Promise<unknown> {
   const url = String(options['url'] ?? '');
   const path = String(options['path'] ?? '');

@@ -47,6 +47,7 @@ export interface DeviceState {
 }
 
 /** One plugin method: its answer (resolved data), or a NativeError thrown for a rejection. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the call's JSON, which each method checks field by field
 type Method = (options: Record<string, any>, device: Device) => unknown;
 
 /** One native plugin played by the lane. */

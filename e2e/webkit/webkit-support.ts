@@ -256,6 +256,7 @@ interface LaneWorkerFixtures {
 
 export const test = base.extend<LaneFixtures, LaneWorkerFixtures>({
   webDriver: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     async ({}, use, workerInfo) => {
       // The lane's build, never the default one: the recorder is for the lane alone.
       const wwwDir = process.env['WWW_DIR'];

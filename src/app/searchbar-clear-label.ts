@@ -5,6 +5,7 @@ import { DestroyRef, Directive, ElementRef, afterNextRender, inject, input } fro
  * to change it. The toolkit writes that label once and compares later renders with its own copy,
  * so the name set here stays.
  */
+// eslint-disable-next-line @angular-eslint/directive-selector -- it decorates the toolkit's own element
 @Directive({ selector: 'ion-searchbar[clearLabel]' })
 export class SearchbarClearLabel {
   /** What a screen reader says for the clear button. */

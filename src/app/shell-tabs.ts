@@ -12,6 +12,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * first tab bar; this one imports the two it needs.
  */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- it takes the toolkit's tabs' place
   selector: 'ion-tabs',
   template: `
     <ng-content select="[slot=top]"></ng-content>

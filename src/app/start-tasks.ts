@@ -2,14 +2,14 @@ import { InjectionToken, inject } from '@angular/core';
 import { FirstScreen } from './first-screen';
 
 /** Work that starts with the app, without waiting for the platform (multi provider). */
-export const START_TASKS = new InjectionToken<ReadonlyArray<() => void>>('START_TASKS');
+export const START_TASKS = new InjectionToken<readonly (() => void)[]>('START_TASKS');
 
 /**
  * Runs the start tasks once the first page is on screen (FirstScreen), so that their chunks and
  * requests do not stand between the start and the first screen; they do not wait for the platform.
  * `own` tasks of the caller run first. Call once, in the root component's injection context.
  */
-export function runStartTasksAfterFirstScreen(...own: ReadonlyArray<() => void>): void {
+export function runStartTasksAfterFirstScreen(...own: readonly (() => void)[]): void {
   const tasks = [...own, ...(inject(START_TASKS, { optional: true }) ?? [])];
   if (!tasks.length) return;
   inject(FirstScreen).whenShown(() => tasks.forEach((task) => task()));

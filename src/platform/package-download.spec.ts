@@ -28,7 +28,9 @@ class MemoryCache implements CacheFiles {
   async uri(path: string) {
     return `file:///cache/${path}`;
   }
-  async makeFolder() {}
+  async makeFolder() {
+    // Folders need nothing here: files are kept by path.
+  }
   async remove(path: string) {
     if (this.removeFails) throw new Error('storage busy');
     for (const name of [...this.files.keys()])
@@ -103,7 +105,7 @@ describe('PackageDownload', () => {
       const cache = new MemoryCache(before);
       cache.removeFails = removeFails;
       setUp(cache, native);
-      const tasks = TestBed.inject(START_TASKS) as ReadonlyArray<() => Promise<void>>;
+      const tasks = TestBed.inject(START_TASKS) as readonly (() => Promise<void>)[];
       await Promise.all(tasks.map((task) => task()));
       expect(Object.fromEntries(cache.files)).toEqual(after);
       expect(cleanupReports()).toBe(reported);

@@ -17,6 +17,7 @@ describe('hasOwn', () => {
     ['an object without prototype', Object.assign(Object.create(null), { a: 1 }), 'a'],
     ['an object shadowing hasOwnProperty', { hasOwnProperty: () => false, a: 1 }, 'a'],
     ['an array index given as a number', [1], 0],
+    // eslint-disable-next-line no-sparse-arrays -- the hole is the case
     ['an array hole', [, 1], 0],
     ['a string index', 'abc', 1],
     ['a string length', 'abc', 'length'],

@@ -15,6 +15,7 @@ export const UNBOUND_NOTICE = '用户未绑定微信公众号,无法正常接受
  * quotes, angle brackets and backquotes (they break out of wherever the link is written),
  * control characters, and bidi controls (they make the link read differently than it goes).
  */
+// eslint-disable-next-line no-control-regex -- control characters are what it finds
 const LINK_UNSAFE = /[%&#=?+\s"'<>`\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** A link parameter as it goes into the notice's page address: Chinese stays Chinese, the unsafe rest is percent-encoded. */
