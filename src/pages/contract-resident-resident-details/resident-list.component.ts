@@ -26,6 +26,9 @@ import { ResidentRecord } from './resident-record';
     } @else {
       <p class="empty">暂无内容</p>
     }
+    @if (pages().loadingMore()) {
+      <p class="loading-line" role="status">加载中...</p>
+    }
     @if (pages().hasMore()) {
       <ion-infinite-scroll (ionInfinite)="more.emit($event)">
         <ion-infinite-scroll-content
@@ -41,6 +44,13 @@ import { ResidentRecord } from './resident-record';
     }
     .empty {
       margin: var(--empty-gap, 24px) 0 0;
+      text-align: center;
+      font-size: 13px;
+      color: #707070;
+    }
+    .loading-line {
+      margin: 0;
+      padding: 12px 0;
       text-align: center;
       font-size: 13px;
       color: #707070;
