@@ -2,6 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import {
   badlyNamedControls,
   enlargeText,
+  faintText,
   smallFieldText,
   smallTapTargets,
   textFaults,
@@ -64,6 +65,27 @@ const CASES: {
       <div style="position:fixed;left:0;right:0;bottom:0;height:2em;font-size:16px;background:#eee"></div>`,
     measure: page200,
     found: [/^"最后一行" covered by div$/],
+  },
+  {
+    check: 'contrast: faint text over a gradient and over a picture, which axe cannot decide',
+    html: `<div style="background:linear-gradient(#1e6fd0,#9cc8f0);padding:8px"><span style="color:#2f6f9f;font-size:14px">忘记密码？</span></div>
+      <div style="position:relative;height:40px"><img alt="" style="position:absolute;inset:0;width:100%;height:100%" src="data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='10' height='10'%3E%3Crect width='10' height='10' fill='%234a90c8'/%3E%3C/svg%3E">
+      <p style="position:relative;margin:0;color:#fff;font-size:13px">全科主治医师</p></div>`,
+    measure: faintText,
+    found: [/^"忘记密码？" [0-3]\.\d\d:1$/, /^"全科主治医师" [0-3]\.\d\d:1$/],
+  },
+  {
+    check: 'contrast: text a screen reader skips is still read by the eye',
+    html: `<div aria-hidden="true" style="width:40px;height:40px;border-radius:50%;background:#15bc84;color:#fff;font-size:14px;line-height:40px;text-align:center">晓峰</div>`,
+    measure: faintText,
+    found: [/^"晓峰" 2\.\d\d:1$/],
+  },
+  {
+    check: 'contrast: dark text over the same gradient, and large white text on a mid blue, pass',
+    html: `<div style="background:linear-gradient(#1e6fd0,#9cc8f0);padding:8px"><span style="color:#0b2545;font-size:14px">忘记密码？</span></div>
+      <p style="background:#2f7fd0;color:#fff;font-size:24px;margin:0">个人中心</p>`,
+    measure: faintText,
+    found: [],
   },
   {
     check: 'large text: text that wraps and grows its boxes passes',

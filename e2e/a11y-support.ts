@@ -452,6 +452,16 @@ export function enlargeText(page: Page, factor: number): Promise<void> {
     visit(document);
     for (const [el, size] of sizes)
       el.style.setProperty('font-size', `${size * factor}px`, 'important');
+    // A page opened under large text matches its container queries against the large sizes from
+    // the start; Chromium does not match them again when only a container's font size changes,
+    // so every container stops being one for a layout and becomes one again.
+    const containers = sizes
+      .map(([el]) => el)
+      .filter((el) => getComputedStyle(el).containerType !== 'normal');
+    for (const el of containers) el.style.setProperty('container-type', 'normal', 'important');
+    void document.body.offsetHeight;
+    for (const el of containers) el.style.removeProperty('container-type');
+    void document.body.offsetHeight;
   }, factor);
 }
 
@@ -642,4 +652,159 @@ export async function textFaultsAtBothEnds(page: Page): Promise<string[]> {
   const bottom = await textFaults(page, 'bottom');
   await scrollContents(page, 'top');
   return [...new Set([...top, ...bottom])];
+}
+
+/** One text as the contrast check measures it. */
+interface TextSample {
+  text: string;
+  /** The text's colour with the opacity of everything it sits in, as [r, g, b, a]. */
+  colour: [number, number, number, number];
+  /** Large text (24 px, or 18.66 px in bold) needs 3:1 instead of 4.5:1. */
+  large: boolean;
+  /** Its line boxes in CSS px, where it is on top. */
+  boxes: { left: number; top: number; right: number; bottom: number }[];
+}
+
+/**
+ * Text too faint to read: each text on screen, whatever axe made of it (over a picture or a
+ * gradient axe files it as undecided, under aria-hidden it skips it), against the pixels really
+ * behind it, shot with every text made transparent. A text fails when even its background's
+ * lighter part or darker part, leaving out the outermost 3 % of pixels, reaches less than 4.5:1
+ * (3:1 for large text). Text inside `exclude` is left out.
+ */
+export async function faintText(page: Page, exclude = ':not(*)'): Promise<string[]> {
+  const samples = await page.evaluate((exclude): TextSample[] => {
+    const parentOf = (node: Node): Element | null =>
+      (node as Element | Text).assignedSlot ??
+      node.parentElement ??
+      (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
+    const topmostAt = (x: number, y: number) => {
+      let hit = document.elementFromPoint(x, y);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === hit) break;
+        hit = inner;
+      }
+      return hit;
+    };
+    const contains = (outer: Element, inner: Element | null) => {
+      for (let e: Element | null = inner; e; e = parentOf(e)) if (e === outer) return true;
+      return false;
+    };
+    const samples: TextSample[] = [];
+    const visit = (root: Node) => {
+      for (const child of root.childNodes) {
+        if (child.nodeType === Node.ELEMENT_NODE) {
+          const el = child as Element;
+          if (['SCRIPT', 'STYLE', 'TEMPLATE', 'svg'].includes(el.tagName)) continue;
+          if (el.shadowRoot) visit(el.shadowRoot);
+          visit(el);
+          continue;
+        }
+        const text = child.nodeType === Node.TEXT_NODE ? child.textContent!.trim() : '';
+        const owner = child.parentElement;
+        if (!text || !owner || owner.closest(exclude)) continue;
+        const style = getComputedStyle(owner);
+        if (style.visibility !== 'visible') continue;
+        let alpha = 1;
+        for (let e: Element | null = owner; e; e = parentOf(e))
+          alpha *= Number(getComputedStyle(e).opacity);
+        if (alpha < 0.05) continue;
+        const range = document.createRange();
+        range.selectNodeContents(child);
+        const boxes = [...range.getClientRects()]
+          .filter((b) => b.width > 2 && b.height > 2)
+          .filter(
+            (b) => b.left >= 0 && b.top >= 0 && b.right <= innerWidth && b.bottom <= innerHeight,
+          )
+          .filter((b) => contains(owner, topmostAt((b.left + b.right) / 2, (b.top + b.bottom) / 2)))
+          .map((b) => ({ left: b.left, top: b.top, right: b.right, bottom: b.bottom }));
+        if (!boxes.length) continue;
+        const [r, g, b, a = 1] = style.color.match(/[\d.]+/g)!.map(Number);
+        const size = parseFloat(style.fontSize);
+        const bold = Number(style.fontWeight) >= 700;
+        samples.push({
+          text: text.slice(0, 20),
+          colour: [r, g, b, a * alpha],
+          large: size >= 24 || (bold && size >= 18.66),
+          boxes,
+        });
+      }
+    };
+    visit(document.body);
+    return samples;
+  }, exclude);
+  if (!samples.length) return [];
+
+  // The background alone: every text transparent, shadow trees included.
+  const HIDE = `*, *::placeholder { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; text-decoration-color: transparent !important; caret-color: transparent !important; }`;
+  await page.evaluate((css) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(css);
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    for (let i = 1; i < roots.length; i++)
+      for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    for (const root of roots) root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
+    (window as unknown as { __hideText: CSSStyleSheet }).__hideText = sheet;
+  }, HIDE);
+  const shot = (await page.screenshot({ animations: 'disabled', caret: 'hide' })).toString(
+    'base64',
+  );
+  return page.evaluate(
+    async ([shot, samples]) => {
+      const sheet = (window as unknown as { __hideText: CSSStyleSheet }).__hideText;
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i++)
+        for (const el of roots[i].querySelectorAll('*'))
+          if (el.shadowRoot) roots.push(el.shadowRoot);
+      for (const root of roots)
+        root.adoptedStyleSheets = root.adoptedStyleSheets.filter((s) => s !== sheet);
+
+      const bytes = Uint8Array.from(atob(shot), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const scale = bitmap.width / innerWidth;
+      const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+
+      const channel = (v: number) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = (r: number, g: number, b: number) =>
+        0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+      const faults: string[] = [];
+      for (const s of samples) {
+        const [r, g, b, a] = s.colour;
+        const ratios: number[] = [];
+        for (const box of s.boxes) {
+          const x0 = Math.ceil(box.left * scale);
+          const x1 = Math.floor(box.right * scale);
+          const y0 = Math.ceil(box.top * scale);
+          const y1 = Math.floor(box.bottom * scale);
+          for (let y = y0; y < y1; y++)
+            for (let x = x0; x < x1; x++) {
+              const i = (y * bitmap.width + x) * 4;
+              const [br, bg, bb] = [pixels[i], pixels[i + 1], pixels[i + 2]];
+              const fore = luminance(
+                a * r + (1 - a) * br,
+                a * g + (1 - a) * bg,
+                a * b + (1 - a) * bb,
+              );
+              const back = luminance(br, bg, bb);
+              ratios.push((Math.max(fore, back) + 0.05) / (Math.min(fore, back) + 0.05));
+            }
+        }
+        if (!ratios.length) continue;
+        ratios.sort((x, y) => x - y);
+        const ratio = ratios[Math.floor(ratios.length * 0.03)];
+        const least = s.large ? 3 : 4.5;
+        if (ratio < least) faults.push(`"${s.text}" ${ratio.toFixed(2)}:1`);
+      }
+      return faults;
+    },
+    [shot, samples] as const,
+  );
 }

@@ -22,7 +22,20 @@ import { badgeColour, badgeText } from './message-rules';
   selector: 'page-message',
   templateUrl: './message.page.html',
   styleUrl: './message.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonLabel, IonNote],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessagePage {
@@ -41,7 +54,9 @@ export class MessagePage {
   readonly badgeColour = badgeColour;
 
   constructor() {
-    this.poller.ObtainCommunicationPublisher.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.onMerged());
+    this.poller.ObtainCommunicationPublisher.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(
+      () => this.onMerged(),
+    );
     this.showStored();
     this.poller.defaultLoad(null);
   }
