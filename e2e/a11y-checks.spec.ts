@@ -51,7 +51,7 @@ const CASES: {
     check: 'large text: lines in boxes of fixed px height run into each other',
     html: `<div style="font-size:16px;line-height:20px;height:20px">甲乙丙</div><div style="font-size:16px;line-height:20px">丁戊己</div>`,
     measure: page200,
-    found: [/^"甲乙丙" overlaps "丁戊己"$/],
+    found: [/^"甲乙丙" overlaps "丁戊己"$/, /^"甲乙丙" covered by div$/],
   },
   {
     check: 'large text: a line that no longer fits its clipping box',
@@ -88,9 +88,32 @@ const CASES: {
     found: [],
   },
   {
+    check: 'large text: a number or a date split across lines',
+    html: `<p style="width:200px;font-size:16px;overflow-wrap:anywhere">身份证:430102199001015001</p>
+      <p style="width:150px;font-size:16px">签约时效:2024-08-01到2025-08-01</p>`,
+    measure: page200,
+    found: [/^"430102199001015001" split across lines$/, /^"202[45]-08-01" split across lines$/],
+  },
+  {
+    check: 'large text: the first line half under a fixed bar that grew with its text',
+    html: `<div style="position:fixed;top:0;left:0;right:0;height:2.4em;font-size:16px;background:#eee"></div>
+      <p style="margin:72px 0 0;font-size:16px;line-height:20px">1.陈淑芬</p>`,
+    measure: page200,
+    found: [/^"1\.陈淑芬" covered by div$/],
+  },
+  {
+    check: 'large text: a name kept to one line by a container query wraps once the text is large',
+    html: `<style>.box{container-type:inline-size;width:110px}.name{overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:14px}
+      @container (width < 5em){.name{white-space:normal;overflow:visible}}</style>
+      <div class="box" style="font-size:16px"><div class="name">计划生育特殊家庭</div></div>`,
+    measure: page200,
+    found: [],
+  },
+  {
     check: 'large text: text that wraps and grows its boxes passes',
     html: `<div style="width:200px;font-size:16px">社区家庭医生签约服务团队为居民提供健康管理服务</div>
-      <div style="min-height:20px;font-size:14px;overflow-wrap:anywhere">柳溪镇柳溪村 7组新村巷50号</div>`,
+      <div style="min-height:20px;font-size:14px;overflow-wrap:anywhere">柳溪镇柳溪村 7组新村巷50号</div>
+      <p style="width:150px;font-size:16px">签约时效:<wbr><span style="white-space:nowrap">2024-08-01</span>到<wbr><span style="white-space:nowrap">2025-08-01</span></p>`,
     measure: page200,
     found: [],
   },

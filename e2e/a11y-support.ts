@@ -466,8 +466,10 @@ export function enlargeText(page: Page, factor: number): Promise<void> {
 }
 
 /**
- * Text that large text made unreadable: lines that overlap other lines, and lines cut off by a
- * box that clips them (overflow hidden or clip; inside a scrolling box they can be scrolled to).
+ * Text that large text made unreadable: lines that overlap other lines, lines cut off by a box
+ * that clips them (overflow hidden or clip; inside a scrolling box they can be scrolled to), lines
+ * partly under something laid over them, and numbers (phones, identity numbers, dates, times)
+ * split across lines.
  * Lines that scroll together are compared wherever they are; a line against one that stays put
  * (a title bar, the tab bar, a fixed strip) only where both are in view now. `scope` limits the
  * lines to those inside it (an overlay, which covers the page on purpose).
@@ -544,6 +546,21 @@ export function textFaults(page: Page, end: 'top' | 'bottom', scope = 'body'): P
       };
 
       const lines: Line[] = [];
+      const split = new Set<string>();
+      // A phone or identity number, a date or a time, as a reader takes it in: in one piece.
+      const NUMBER = /\d(?:[\d\-/:.]*\d)?[Xx]?/g;
+      const splitNumbers = (node: Text) => {
+        for (const match of node.textContent!.matchAll(NUMBER)) {
+          if (match[0].length < 4) continue;
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = [...range.getClientRects()]
+            .filter((b) => b.width > 1 && b.height > 1)
+            .map((b) => b.top);
+          if (tops.some((t) => Math.abs(t - tops[0]) > 2)) split.add(match[0]);
+        }
+      };
       const visit = (root: Node) => {
         for (const child of root.childNodes) {
           if (child.nodeType === Node.TEXT_NODE) {
@@ -551,11 +568,14 @@ export function textFaults(page: Page, end: 'top' | 'bottom', scope = 'body'): P
             if (!text || !child.parentElement) continue;
             const range = document.createRange();
             range.selectNodeContents(child);
+            let shown = false;
             for (const box of range.getClientRects()) {
               if (box.width <= 1 || box.height <= 1) continue;
               const line = measure(child as Text, text, box, child.parentElement);
               if (line) lines.push(line);
+              shown ||= line !== null;
             }
+            if (shown) splitNumbers(child as Text);
           } else if (child.nodeType === Node.ELEMENT_NODE) {
             const el = child as Element;
             if (['SCRIPT', 'STYLE', 'TEMPLATE'].includes(el.tagName)) continue;
@@ -580,6 +600,7 @@ export function textFaults(page: Page, end: 'top' | 'bottom', scope = 'body'): P
       };
 
       const faults = new Set<string>();
+      for (const number of split) faults.add(`"${number}" split across lines`);
       for (const line of lines)
         if (line.cutBy) faults.add(`"${line.text}" cut off by ${line.cutBy}`);
       for (let i = 0; i < lines.length; i++) {
@@ -618,12 +639,21 @@ export function textFaults(page: Page, end: 'top' | 'bottom', scope = 'body'): P
         // Text that lets taps through is laid over something on purpose (a total on its chart).
         if (!line.seen || !stuck(line) || getComputedStyle(line.owner).pointerEvents === 'none')
           continue;
-        const x = (Math.max(line.seen.left, 0) + Math.min(line.seen.right, innerWidth)) / 2;
-        const y = (Math.max(line.seen.top, 0) + Math.min(line.seen.bottom, innerHeight)) / 2;
-        if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
-        const hit = topmostAt(x, y);
-        if (hit && !within(line.owner, hit) && !within(hit, line.owner))
-          faults.add(`"${line.text}" covered by ${name(hit)}`);
+        // Its middle and the middles of its upper and lower halves: a bar that grew with large
+        // text over a line's top half hides it as surely as one over its middle.
+        const left = Math.max(line.seen.left, 0);
+        const right = Math.min(line.seen.right, innerWidth);
+        const top = Math.max(line.seen.top, 0);
+        const bottom = Math.min(line.seen.bottom, innerHeight);
+        if (right <= left || bottom <= top) continue;
+        const x = (left + right) / 2;
+        for (const y of [0.25, 0.5, 0.75].map((f) => top + f * (bottom - top))) {
+          const hit = topmostAt(x, y);
+          if (hit && !within(line.owner, hit) && !within(hit, line.owner)) {
+            faults.add(`"${line.text}" covered by ${name(hit)}`);
+            break;
+          }
+        }
       }
       return [...faults];
     },
