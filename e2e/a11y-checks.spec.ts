@@ -110,6 +110,13 @@ const CASES: {
     found: [],
   },
   {
+    check: 'large text: a label rendered by a component that hides its nodes from childNodes',
+    html: `<div id="scoped" style="width:100px"><div style="overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:16px">手机号：</div></div>
+      <script>Object.defineProperty(document.getElementById('scoped'), 'childNodes', { get: () => [] });</script>`,
+    measure: page200,
+    found: [/^"手机号：" cut off by div$/],
+  },
+  {
     check: 'large text: text that wraps and grows its boxes passes',
     html: `<div style="width:200px;font-size:16px">社区家庭医生签约服务团队为居民提供健康管理服务</div>
       <div style="min-height:20px;font-size:14px;overflow-wrap:anywhere">柳溪镇柳溪村 7组新村巷50号</div>

@@ -561,8 +561,11 @@ export function textFaults(page: Page, end: 'top' | 'bottom', scope = 'body'): P
           if (tops.some((t) => Math.abs(t - tops[0]) > 2)) split.add(match[0]);
         }
       };
+      // The toolkit's scoped components report only what was slotted into them as their child
+      // nodes; the DOM's own getter sees what they render (a field's label, for one).
+      const childNodes = Object.getOwnPropertyDescriptor(Node.prototype, 'childNodes')!.get!;
       const visit = (root: Node) => {
-        for (const child of root.childNodes) {
+        for (const child of childNodes.call(root) as NodeListOf<ChildNode>) {
           if (child.nodeType === Node.TEXT_NODE) {
             const text = child.textContent!.trim();
             if (!text || !child.parentElement) continue;
@@ -722,8 +725,10 @@ export async function faintText(page: Page, exclude = ':not(*)'): Promise<string
       return false;
     };
     const samples: TextSample[] = [];
+    // As in textFaults: the DOM's own getter, which scoped components do not hide their nodes from.
+    const childNodes = Object.getOwnPropertyDescriptor(Node.prototype, 'childNodes')!.get!;
     const visit = (root: Node) => {
-      for (const child of root.childNodes) {
+      for (const child of childNodes.call(root) as NodeListOf<ChildNode>) {
         if (child.nodeType === Node.ELEMENT_NODE) {
           const el = child as Element;
           if (['SCRIPT', 'STYLE', 'TEMPLATE', 'svg'].includes(el.tagName)) continue;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { WholeNumbers, numberPieces } from './whole-numbers';
+import { WholeNumbers, joinNumbers, numberPieces } from './whole-numbers';
 
 describe('numberPieces', () => {
   it.each([
@@ -20,6 +20,16 @@ describe('numberPieces', () => {
     expect(numberPieces(13907310001)).toEqual([{ text: '13907310001', number: true }]);
     expect(numberPieces(null)).toEqual([]);
     expect(numberPieces(undefined)).toEqual([]);
+  });
+});
+
+describe('joinNumbers', () => {
+  it('holds each number together with invisible joiners and leaves the rest as it was', () => {
+    const joined = joinNumbers('更新时间:2024-06-28 10:00:00');
+    const held = (n: string) => [...n].join('\u2060');
+    expect(joined).toBe(`更新时间:${held('2024-06-28')} ${held('10:00:00')}`);
+    expect(joined.replaceAll('\u2060', '')).toBe('更新时间:2024-06-28 10:00:00');
+    expect(joinNumbers('内容:修复问题')).toBe('内容:修复问题');
   });
 });
 

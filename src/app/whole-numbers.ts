@@ -24,6 +24,19 @@ export function numberPieces(text: unknown): TextPiece[] {
   return pieces;
 }
 
+/** Word joiner: invisible, and no line breaks on either side of it. */
+const JOINER = '\u2060';
+
+/**
+ * The text with each of its numbers held together by word joiners, for plain text that a
+ * component lays out itself (a dialog's message): the characters shown stay the same.
+ */
+export function joinNumbers(text: string): string {
+  return numberPieces(text)
+    .map((p) => (p.number ? [...p.text].join(JOINER) : p.text))
+    .join('');
+}
+
 /**
  * A line of text whose numbers never break inside: a reader who reads an identity number or a
  * date aloud from two lines can misread it. A line may still break before a number.

@@ -24,7 +24,7 @@ import { ResidentRecord } from './resident-record';
         }
       </div>
     } @else {
-      <p class="empty">暂无内容</p>
+      <p class="empty-state">暂无内容</p>
     }
     @if (pages().loadingMore()) {
       <p class="loading-line" role="status">加载中...</p>
@@ -41,12 +41,6 @@ import { ResidentRecord } from './resident-record';
   styles: `
     :host {
       display: block;
-    }
-    .empty {
-      margin: var(--empty-gap, 24px) 0 0;
-      text-align: center;
-      font-size: 13px;
-      color: #707070;
     }
     .loading-line {
       margin: 0;

@@ -66,7 +66,7 @@ describe('MessagePage', () => {
 
   it('with no list stored shows "暂无消息内容", and asks for one full load when first loaded', () => {
     const el = create(null);
-    expect(el.querySelector('.empty')?.textContent).toBe('暂无消息内容');
+    expect(el.querySelector('.empty-state')?.textContent).toBe('暂无消息内容');
     expect(el.querySelectorAll('ion-item')).toHaveLength(0);
     expect(loads).toEqual([null]);
   });
