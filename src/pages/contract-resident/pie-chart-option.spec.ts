@@ -99,6 +99,10 @@ describe('pieChartOption', () => {
     expect(slices[0].value).toBe(1);
   });
 
+  it('with no slices draws no text at all: no legend, no labels, only the empty ring', () => {
+    expect(drawnTexts([], 390)).toEqual([]);
+  });
+
   for (const side of [360, 390, 430]) {
     it(`lays out fourteen labels and the legend at ${side} px: none cut, none over another, none over the total line`, () => {
       const texts = drawnTexts(DEMO, side);

@@ -68,6 +68,8 @@ export function pieChartOption(slices: readonly PieSlice[], side: number) {
     tooltip: { trigger: 'item', formatter: '{a} <br/>{b} : {c} ({d}%)' },
     color: [...PIE_PALETTE],
     legend: {
+      // Without slices the chart would list the series name instead.
+      show: slices.length > 0,
       orient: 'vertical',
       left: 'left',
       top: 4,
