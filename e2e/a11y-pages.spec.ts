@@ -6,6 +6,7 @@ import {
   VISITS,
   badlyNamedControls,
   enlargeText,
+  faintText,
   resetStandIn,
   smallFieldText,
   smallTapTargets,
@@ -23,7 +24,7 @@ interface Audit {
   byImpact: Record<Impact, number>;
   rules: string[];
   /** Faults of the checks axe does not make: names, tap targets, large text. */
-  faults: { names: number; targets: number; text: number };
+  faults: { names: number; targets: number; faint: number; text: number };
 }
 
 // A failed test restarts the worker, so the audits are kept on disk for the figure, in the run's
@@ -57,6 +58,7 @@ test.describe('every page, filled and empty, for every doctor', () => {
       const names = await badlyNamedControls(page);
       const targets = await smallTapTargets(page);
       const fields = await smallFieldText(page);
+      const faint = await faintText(page, '.article-body');
       await enlargeText(page, 2);
       const text = await textFaultsAtBothEnds(page);
       appendFileSync(
@@ -67,7 +69,12 @@ test.describe('every page, filled and empty, for every doctor', () => {
           rules: violations.map(
             (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
           ),
-          faults: { names: names.length, targets: targets.length, text: text.length },
+          faults: {
+            names: names.length,
+            targets: targets.length,
+            faint: faint.length,
+            text: text.length,
+          },
         } satisfies Audit) + '\n',
       );
 
@@ -86,6 +93,7 @@ test.describe('every page, filled and empty, for every doctor', () => {
       expect.soft(names, 'controls and meaningful pictures without a Chinese name').toEqual([]);
       expect.soft(targets, 'tap targets under 44 × 44 CSS px').toEqual([]);
       expect.soft(fields, 'text fields under 16 px').toEqual([]);
+      expect.soft(faint, 'text under 4.5:1 (large 3:1) against the pixels behind it').toEqual([]);
       expect.soft(text, 'text that overlaps or is cut off at 200 %').toEqual([]);
     });
   }
@@ -107,7 +115,7 @@ test.describe('every page, filled and empty, for every doctor', () => {
       [
         `Accessibility: ${pages.size} pages × ${states.size} states = ${audits.length} audited`,
         `  axe violations by impact: ${IMPACTS.map((i) => `${i} ${total(i)}`).join(', ')}`,
-        `  unnamed controls ${faults('names')}, tap targets under 44 px ${faults('targets')}, text faults at 200 % ${faults('text')}`,
+        `  unnamed controls ${faults('names')}, tap targets under 44 px ${faults('targets')}, faint texts ${faults('faint')}, text faults at 200 % ${faults('text')}`,
         ...audits.filter((a) => a.rules.length).map((a) => `  ${a.visit}: ${a.rules.join('; ')}`),
       ].join('\n'),
     );

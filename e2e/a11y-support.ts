@@ -452,12 +452,24 @@ export function enlargeText(page: Page, factor: number): Promise<void> {
     visit(document);
     for (const [el, size] of sizes)
       el.style.setProperty('font-size', `${size * factor}px`, 'important');
+    // A page opened under large text matches its container queries against the large sizes from
+    // the start; Chromium does not match them again when only a container's font size changes,
+    // so every container stops being one for a layout and becomes one again.
+    const containers = sizes
+      .map(([el]) => el)
+      .filter((el) => getComputedStyle(el).containerType !== 'normal');
+    for (const el of containers) el.style.setProperty('container-type', 'normal', 'important');
+    void document.body.offsetHeight;
+    for (const el of containers) el.style.removeProperty('container-type');
+    void document.body.offsetHeight;
   }, factor);
 }
 
 /**
- * Text that large text made unreadable: lines that overlap other lines, and lines cut off by a
- * box that clips them (overflow hidden or clip; inside a scrolling box they can be scrolled to).
+ * Text that large text made unreadable: lines that overlap other lines, lines cut off by a box
+ * that clips them (overflow hidden or clip; inside a scrolling box they can be scrolled to), lines
+ * partly under something laid over them, and numbers (phones, identity numbers, dates, times)
+ * split across lines.
  * Lines that scroll together are compared wherever they are; a line against one that stays put
  * (a title bar, the tab bar, a fixed strip) only where both are in view now. `scope` limits the
  * lines to those inside it (an overlay, which covers the page on purpose).
@@ -534,18 +546,39 @@ export function textFaults(page: Page, end: 'top' | 'bottom', scope = 'body'): P
       };
 
       const lines: Line[] = [];
+      const split = new Set<string>();
+      // A phone or identity number, a date or a time, as a reader takes it in: in one piece.
+      const NUMBER = /\d(?:[\d\-/:.]*\d)?[Xx]?/g;
+      const splitNumbers = (node: Text) => {
+        for (const match of node.textContent!.matchAll(NUMBER)) {
+          if (match[0].length < 4) continue;
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = [...range.getClientRects()]
+            .filter((b) => b.width > 1 && b.height > 1)
+            .map((b) => b.top);
+          if (tops.some((t) => Math.abs(t - tops[0]) > 2)) split.add(match[0]);
+        }
+      };
+      // The toolkit's scoped components report only what was slotted into them as their child
+      // nodes; the DOM's own getter sees what they render (a field's label, for one).
+      const childNodes = Object.getOwnPropertyDescriptor(Node.prototype, 'childNodes')!.get!;
       const visit = (root: Node) => {
-        for (const child of root.childNodes) {
+        for (const child of childNodes.call(root) as NodeListOf<ChildNode>) {
           if (child.nodeType === Node.TEXT_NODE) {
             const text = child.textContent!.trim();
             if (!text || !child.parentElement) continue;
             const range = document.createRange();
             range.selectNodeContents(child);
+            let shown = false;
             for (const box of range.getClientRects()) {
               if (box.width <= 1 || box.height <= 1) continue;
               const line = measure(child as Text, text, box, child.parentElement);
               if (line) lines.push(line);
+              shown ||= line !== null;
             }
+            if (shown) splitNumbers(child as Text);
           } else if (child.nodeType === Node.ELEMENT_NODE) {
             const el = child as Element;
             if (['SCRIPT', 'STYLE', 'TEMPLATE'].includes(el.tagName)) continue;
@@ -570,6 +603,7 @@ export function textFaults(page: Page, end: 'top' | 'bottom', scope = 'body'): P
       };
 
       const faults = new Set<string>();
+      for (const number of split) faults.add(`"${number}" split across lines`);
       for (const line of lines)
         if (line.cutBy) faults.add(`"${line.text}" cut off by ${line.cutBy}`);
       for (let i = 0; i < lines.length; i++) {
@@ -608,12 +642,21 @@ export function textFaults(page: Page, end: 'top' | 'bottom', scope = 'body'): P
         // Text that lets taps through is laid over something on purpose (a total on its chart).
         if (!line.seen || !stuck(line) || getComputedStyle(line.owner).pointerEvents === 'none')
           continue;
-        const x = (Math.max(line.seen.left, 0) + Math.min(line.seen.right, innerWidth)) / 2;
-        const y = (Math.max(line.seen.top, 0) + Math.min(line.seen.bottom, innerHeight)) / 2;
-        if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
-        const hit = topmostAt(x, y);
-        if (hit && !within(line.owner, hit) && !within(hit, line.owner))
-          faults.add(`"${line.text}" covered by ${name(hit)}`);
+        // Its middle and the middles of its upper and lower halves: a bar that grew with large
+        // text over a line's top half hides it as surely as one over its middle.
+        const left = Math.max(line.seen.left, 0);
+        const right = Math.min(line.seen.right, innerWidth);
+        const top = Math.max(line.seen.top, 0);
+        const bottom = Math.min(line.seen.bottom, innerHeight);
+        if (right <= left || bottom <= top) continue;
+        const x = (left + right) / 2;
+        for (const y of [0.25, 0.5, 0.75].map((f) => top + f * (bottom - top))) {
+          const hit = topmostAt(x, y);
+          if (hit && !within(line.owner, hit) && !within(hit, line.owner)) {
+            faults.add(`"${line.text}" covered by ${name(hit)}`);
+            break;
+          }
+        }
       }
       return [...faults];
     },
@@ -642,4 +685,161 @@ export async function textFaultsAtBothEnds(page: Page): Promise<string[]> {
   const bottom = await textFaults(page, 'bottom');
   await scrollContents(page, 'top');
   return [...new Set([...top, ...bottom])];
+}
+
+/** One text as the contrast check measures it. */
+interface TextSample {
+  text: string;
+  /** The text's colour with the opacity of everything it sits in, as [r, g, b, a]. */
+  colour: [number, number, number, number];
+  /** Large text (24 px, or 18.66 px in bold) needs 3:1 instead of 4.5:1. */
+  large: boolean;
+  /** Its line boxes in CSS px, where it is on top. */
+  boxes: { left: number; top: number; right: number; bottom: number }[];
+}
+
+/**
+ * Text too faint to read: each text on screen, whatever axe made of it (over a picture or a
+ * gradient axe files it as undecided, under aria-hidden it skips it), against the pixels really
+ * behind it, shot with every text made transparent. A text fails when even its background's
+ * lighter part or darker part, leaving out the outermost 3 % of pixels, reaches less than 4.5:1
+ * (3:1 for large text). Text inside `exclude` is left out.
+ */
+export async function faintText(page: Page, exclude = ':not(*)'): Promise<string[]> {
+  const samples = await page.evaluate((exclude): TextSample[] => {
+    const parentOf = (node: Node): Element | null =>
+      (node as Element | Text).assignedSlot ??
+      node.parentElement ??
+      (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
+    const topmostAt = (x: number, y: number) => {
+      let hit = document.elementFromPoint(x, y);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === hit) break;
+        hit = inner;
+      }
+      return hit;
+    };
+    const contains = (outer: Element, inner: Element | null) => {
+      for (let e: Element | null = inner; e; e = parentOf(e)) if (e === outer) return true;
+      return false;
+    };
+    const samples: TextSample[] = [];
+    // As in textFaults: the DOM's own getter, which scoped components do not hide their nodes from.
+    const childNodes = Object.getOwnPropertyDescriptor(Node.prototype, 'childNodes')!.get!;
+    const visit = (root: Node) => {
+      for (const child of childNodes.call(root) as NodeListOf<ChildNode>) {
+        if (child.nodeType === Node.ELEMENT_NODE) {
+          const el = child as Element;
+          if (['SCRIPT', 'STYLE', 'TEMPLATE', 'svg'].includes(el.tagName)) continue;
+          if (el.shadowRoot) visit(el.shadowRoot);
+          visit(el);
+          continue;
+        }
+        const text = child.nodeType === Node.TEXT_NODE ? child.textContent!.trim() : '';
+        const owner = child.parentElement;
+        if (!text || !owner || owner.closest(exclude)) continue;
+        const style = getComputedStyle(owner);
+        if (style.visibility !== 'visible') continue;
+        let alpha = 1;
+        for (let e: Element | null = owner; e; e = parentOf(e))
+          alpha *= Number(getComputedStyle(e).opacity);
+        if (alpha < 0.05) continue;
+        const range = document.createRange();
+        range.selectNodeContents(child);
+        const boxes = [...range.getClientRects()]
+          .filter((b) => b.width > 2 && b.height > 2)
+          .filter(
+            (b) => b.left >= 0 && b.top >= 0 && b.right <= innerWidth && b.bottom <= innerHeight,
+          )
+          .filter((b) => contains(owner, topmostAt((b.left + b.right) / 2, (b.top + b.bottom) / 2)))
+          .map((b) => ({ left: b.left, top: b.top, right: b.right, bottom: b.bottom }));
+        if (!boxes.length) continue;
+        const [r, g, b, a = 1] = style.color.match(/[\d.]+/g)!.map(Number);
+        const size = parseFloat(style.fontSize);
+        const bold = Number(style.fontWeight) >= 700;
+        samples.push({
+          text: text.slice(0, 20),
+          colour: [r, g, b, a * alpha],
+          large: size >= 24 || (bold && size >= 18.66),
+          boxes,
+        });
+      }
+    };
+    visit(document.body);
+    return samples;
+  }, exclude);
+  if (!samples.length) return [];
+
+  // The background alone: every text transparent, shadow trees included.
+  const HIDE = `*, *::placeholder { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; text-decoration-color: transparent !important; caret-color: transparent !important; }`;
+  await page.evaluate((css) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(css);
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    for (let i = 1; i < roots.length; i++)
+      for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    for (const root of roots) root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
+    (window as unknown as { __hideText: CSSStyleSheet }).__hideText = sheet;
+  }, HIDE);
+  const shot = (await page.screenshot({ animations: 'disabled', caret: 'hide' })).toString(
+    'base64',
+  );
+  return page.evaluate(
+    async ([shot, samples]) => {
+      const sheet = (window as unknown as { __hideText: CSSStyleSheet }).__hideText;
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i++)
+        for (const el of roots[i].querySelectorAll('*'))
+          if (el.shadowRoot) roots.push(el.shadowRoot);
+      for (const root of roots)
+        root.adoptedStyleSheets = root.adoptedStyleSheets.filter((s) => s !== sheet);
+
+      const bytes = Uint8Array.from(atob(shot), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const scale = bitmap.width / innerWidth;
+      const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+
+      const channel = (v: number) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = (r: number, g: number, b: number) =>
+        0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+      const faults: string[] = [];
+      for (const s of samples) {
+        const [r, g, b, a] = s.colour;
+        const ratios: number[] = [];
+        for (const box of s.boxes) {
+          const x0 = Math.ceil(box.left * scale);
+          const x1 = Math.floor(box.right * scale);
+          const y0 = Math.ceil(box.top * scale);
+          const y1 = Math.floor(box.bottom * scale);
+          for (let y = y0; y < y1; y++)
+            for (let x = x0; x < x1; x++) {
+              const i = (y * bitmap.width + x) * 4;
+              const [br, bg, bb] = [pixels[i], pixels[i + 1], pixels[i + 2]];
+              const fore = luminance(
+                a * r + (1 - a) * br,
+                a * g + (1 - a) * bg,
+                a * b + (1 - a) * bb,
+              );
+              const back = luminance(br, bg, bb);
+              ratios.push((Math.max(fore, back) + 0.05) / (Math.min(fore, back) + 0.05));
+            }
+        }
+        if (!ratios.length) continue;
+        ratios.sort((x, y) => x - y);
+        const ratio = ratios[Math.floor(ratios.length * 0.03)];
+        const least = s.large ? 3 : 4.5;
+        if (ratio < least) faults.push(`"${s.text}" ${ratio.toFixed(2)}:1`);
+      }
+      return faults;
+    },
+    [shot, samples] as const,
+  );
 }

@@ -87,13 +87,16 @@ test.describe('education list', () => {
         .evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 600, 0));
       await expect(rowTitle(page, 1)).not.toBeInViewport();
       expect((await bar.boundingBox())!.y).toBeCloseTo(barBox.y, 0);
-      // The last category can be scrolled clear of the arrow hint.
-      const last = category(page, '惊厥型癫痫患者');
-      await last.scrollIntoViewIfNeeded();
-      const arrow = (await page.locator('.scroll-hint').boundingBox())!;
-      expect((await last.boundingBox())!.x + (await last.boundingBox())!.width).toBeLessThanOrEqual(
-        arrow.x + 1,
-      );
+      // Scrolled to its end the bar shows its last category whole and drops the forward hint,
+      // which comes back once it moves off the end.
+      const strip = page.locator('.category-scroll');
+      const hint = page.locator('.scroll-hint');
+      await expect(hint).toBeVisible();
+      await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+      await expect(hint).toHaveCount(0);
+      await expect(category(page, '惊厥型癫痫患者')).toBeInViewport({ ratio: 1 });
+      await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth - el.clientWidth - 40 }));
+      await expect(hint).toBeVisible();
       await context.close();
     });
   }

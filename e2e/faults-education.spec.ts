@@ -54,6 +54,10 @@ const PUSH_RESIDENTS = { op: 'queryJmFromTeamByDoctorIdAndTurn' };
 
 /** Scrolls the list to its end, as a finger would, so load-more fires. */
 async function scrollList(page: Page): Promise<void> {
+  // A list already at its end would see no scroll to react to: start from its top.
+  await list(page)
+    .locator('ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
   const content = list(page).locator('ion-content');
   await scrollToEnd(list(page), ARTICLES, async () => {
     await content.hover();
@@ -63,6 +67,20 @@ async function scrollList(page: Page): Promise<void> {
 
 /** The category tapped again, back to its first page. */
 async function startOver(page: Page): Promise<void> {
+  // A wheel's scroll still gliding when the first page comes back would carry the short list to
+  // its end and ask for its next page: the list stands still first.
+  await list(page)
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement) => {
+      const scroller = await content.getScrollElement();
+      let still = 0;
+      let last = scroller.scrollTop;
+      while (still < 5) {
+        await new Promise(requestAnimationFrame);
+        still = scroller.scrollTop === last ? still + 1 : 0;
+        last = scroller.scrollTop;
+      }
+    });
   // A tap while the list still settles from its scroll can be lost: tap again until it takes.
   await expect(async () => {
     await tapAll(page);

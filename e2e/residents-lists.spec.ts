@@ -7,8 +7,10 @@ import {
   scrollToEnd,
   watchGateway,
 } from './residents-support';
+import { PRIMARY } from './support';
 
 const PAGE_OP = 'queryJmFromTeamByDoctorIdAndTurn';
+const GATEWAY = `${PRIMARY}/VeltranoSystem/zelk`;
 
 test.describe('residents of a category', () => {
   test.beforeEach(async ({ page }) => {
@@ -32,6 +34,28 @@ test.describe('residents of a category', () => {
       ['3', '20', '0'],
     ]);
     expect([...pages[0].keys()]).toEqual(['op', 'id', 'page', 'rows', 'turn', 'method']);
+  });
+
+  test('"加载中..." stands under the last row while the next page is on its way', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(GATEWAY, async (route) => {
+      const fields = new URLSearchParams(route.request().postData() ?? '');
+      if (fields.get('op') === PAGE_OP && fields.get('page') === '2') await held;
+      await route.continue();
+    });
+    const list = await openCategory(page, '正常', 20);
+    await scrollToEnd(list);
+    const loading = list.locator('.loading-line');
+    await expect(loading).toHaveText('加载中...');
+    await expect(loading).toBeInViewport();
+    const last = await entryNames(list).last().boundingBox();
+    expect((await loading.boundingBox())!.y).toBeGreaterThanOrEqual(last!.y + last!.height);
+    release();
+    await expect(entryNames(list)).toHaveCount(40);
+    await expect(loading).toHaveCount(0);
   });
 
   test('exactly 20 residents: the empty second page ends paging and the 20 stay', async ({

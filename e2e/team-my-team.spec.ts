@@ -118,6 +118,6 @@ test.describe('my team', () => {
 test('a doctor without teams: no switch, and "暂无内容"', async ({ page }) => {
   await signedIn(page, { id: 1008, name: '何静' });
   await page.goto('/my-team');
-  await expect(page.locator('page-my-team .empty')).toHaveText('暂无内容');
+  await expect(page.locator('page-my-team .empty-state')).toHaveText('暂无内容');
   await expect(page.getByRole('button', { name: /切换团队/ })).toHaveCount(0);
 });

@@ -11,7 +11,10 @@ async function start(page: Page): Promise<void> {
 }
 
 /** The dialog's body, one entry per line. */
-const bodyLines = (page: Page) => page.locator('ion-alert .alert-message').evaluate((el) => (el as HTMLElement).innerText.split('\n'));
+const bodyLines = (page: Page) =>
+  page
+    .locator('ion-alert .alert-message')
+    .evaluate((el) => (el as HTMLElement).innerText.replaceAll('\u2060', '').split('\n'));
 
 const dialogButtons = (page: Page) => page.locator('ion-alert button');
 
@@ -40,6 +43,10 @@ test.describe('version check at start', () => {
       '更新时间:2024-06-28 10:00:00',
     ]);
     await expect(dialogButtons(page)).toHaveText(['取消', '立即升级']);
+    // Focused before any tap, the dialog itself gets no focus ring that a tapped one lacks.
+    const wrapper = alert.locator('.alert-wrapper');
+    await expect(wrapper).toBeFocused();
+    await expect(wrapper).toHaveCSS('outline-style', 'none');
 
     await page.mouse.click(20, 20);
     await expect(alert).toBeVisible();

@@ -15,6 +15,9 @@ import { ToastProvider } from './toast-provider';
 import { provideVersionCheckAtStart } from './version-check-at-start';
 import { FOREIGN_PACKAGE_NOTICE, UNTRUSTED_PACKAGE_NOTICE, UPDATE_HOSTS, VersionUpdateProvider } from './version-update-provider';
 
+/** A dialog's lines as the doctor reads them: the word joiners that hold numbers together are invisible. */
+const shown = (message: string) => message.replaceAll('\u2060', '').split('\n');
+
 interface Dialog {
   header: string;
   message: string;
@@ -126,7 +129,7 @@ describe('VersionUpdateProvider', () => {
       versions.APPVersionUpdate(false);
       await settle();
       const [dialog] = world.dialogs;
-      expect(dialog.message.split('\n')).toEqual(['医生端 1.0.0', '版本:1.0.0', '内容:修复问题', '大小:15.0MB', '更新时间:2024-05-01']);
+      expect(shown(dialog.message)).toEqual(['医生端 1.0.0', '版本:1.0.0', '内容:修复问题', '大小:15.0MB', '更新时间:2024-05-01']);
       expect(dialog.backdropDismiss).toBe(false);
       expect(dialog.buttons.map((b) => b.text)).toEqual(['取消', '立即升级']);
       world.press(dialog, '取消');
@@ -140,7 +143,8 @@ describe('VersionUpdateProvider', () => {
       versions.APPVersionUpdate(false);
       await settle();
       const [dialog] = world.dialogs;
-      expect(dialog.message.split('\n')).toEqual(['版本:1.0.0', '内容:修复问题', '更新时间:2024-05-01']);
+      expect(shown(dialog.message)).toEqual(['版本:1.0.0', '内容:修复问题', '更新时间:2024-05-01']);
+      expect(dialog.message).toContain(`更新时间:${[...'2024-05-01'].join('\u2060')}`);
       expect(dialog.buttons.map((b) => b.text)).toEqual(['立即升级']);
       expect(dialog.backdropDismiss).toBe(false);
     });

@@ -25,6 +25,7 @@ import {
   trustedPackageUrl,
   updateLines,
 } from './version-update-rules';
+import { joinNumbers } from '../app/whole-numbers';
 
 /** One button of a dialog. */
 type AlertButton = Exclude<NonNullable<AlertOptions['buttons']>[number], string>;
@@ -158,7 +159,8 @@ export class VersionUpdateProvider {
   }
 
   private offer(title: string, offer: OfferedVersion, withSize: boolean, buttons: AlertButton[]): Promise<void> {
-    return this.present(title, updateLines(offer, withSize).join('\n'), buttons);
+    // Dates and sizes stay whole on one line also under large text.
+    return this.present(title, updateLines(offer, withSize).map(joinNumbers).join('\n'), buttons);
   }
 
   /** A dialog that a tap outside does not close. */

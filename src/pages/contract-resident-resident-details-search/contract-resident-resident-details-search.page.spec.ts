@@ -137,7 +137,10 @@ describe('ContractResidentResidentDetailsSearchPage', () => {
     await type('王', 'Enter');
     await reply(residentRows(20));
     await loadMore();
+    expect(root().querySelector('.loading-line')?.textContent?.trim()).toBe('加载中...');
     await type('李', 'Enter');
+    // The old query's page will never be taken: nothing is loading for the new one.
+    expect(root().querySelector('.loading-line')).toBeNull();
     await reply(residentRows(2, 101));
     await reply(residentRows(20, 21), 1);
     expect(queries().map((q) => [q.get('condition'), q.get('page')])).toEqual([

@@ -105,6 +105,23 @@ describe('ContractResidentResidentDetailsPage', () => {
     expect(hasLoadMore()).toBe(false);
   });
 
+  it('says "加载中..." under the last row from a load-more until every page asked for is answered', async () => {
+    const loading = () => root().querySelector('.loading-line')?.textContent?.trim() ?? null;
+    await open({ item: '正常' });
+    // The first page is fetched under "暂无内容", not under a loading line.
+    expect(loading()).toBeNull();
+    await reply(residentRows(20, 1));
+    await loadMore();
+    await loadMore();
+    expect(loading()).toBe('加载中...');
+    expect(root().querySelector('[role=list]')!.nextElementSibling!.className).toBe('loading-line');
+    await reply('fail');
+    expect(loading()).toBe('加载中...');
+    backend.answer({ success: 1, data: { rows: residentRows(20, 21) } }, 1);
+    await fixture.whenStable();
+    expect(loading()).toBeNull();
+  });
+
   it('releases the control before the reply; two load-mores append in the order the replies come', async () => {
     await open({ item: '正常' });
     await reply(residentRows(20, 1));

@@ -53,7 +53,7 @@ import { ResidentRecord, ResidentRow } from './resident-record';
     .resident-name,
     .resident-line {
       display: block;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     .resident-name {
       font-size: 16px;

@@ -24,7 +24,10 @@ import { ResidentRecord } from './resident-record';
         }
       </div>
     } @else {
-      <p class="empty">暂无内容</p>
+      <p class="empty-state">暂无内容</p>
+    }
+    @if (pages().loadingMore()) {
+      <p class="loading-line" role="status">加载中...</p>
     }
     @if (pages().hasMore()) {
       <ion-infinite-scroll (ionInfinite)="more.emit($event)">
@@ -39,8 +42,9 @@ import { ResidentRecord } from './resident-record';
     :host {
       display: block;
     }
-    .empty {
-      margin: var(--empty-gap, 24px) 0 0;
+    .loading-line {
+      margin: 0;
+      padding: 12px 0;
       text-align: center;
       font-size: 13px;
       color: #707070;

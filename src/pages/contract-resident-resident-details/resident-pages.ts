@@ -20,6 +20,7 @@ export const ROWS_PER_PAGE = 20;
 export class ResidentPages {
   private nextKey = 0;
   private pageNo = 1;
+  private readonly outstanding = signal(0);
 
   /** Every row received so far, numbered from 1, one block per reply. */
   readonly chunks = signal<readonly ResidentChunk[]>([]);
@@ -29,6 +30,11 @@ export class ResidentPages {
   readonly lastPage = signal<readonly ResidentRecord[]>([]);
   /** True while the last page was full. */
   readonly hasMore = computed(() => this.lastPage().length >= ROWS_PER_PAGE);
+  /**
+   * True from a load-more until its reply or failure: the control itself is released at once,
+   * so the list says "加载中..." under its last row meanwhile.
+   */
+  readonly loadingMore = computed(() => this.outstanding() > 0);
 
   /** The page number to ask for. */
   get page(): number {
@@ -40,10 +46,12 @@ export class ResidentPages {
     this.chunks.set([]);
     this.lastPage.set([]);
     this.pageNo = 1;
+    this.outstanding.set(0);
   }
 
   /** Raises the page number for a load-more and returns it. */
   advance(): number {
+    this.outstanding.update((n) => n + 1);
     return ++this.pageNo;
   }
 
@@ -57,14 +65,23 @@ export class ResidentPages {
    * success or a failed request keeps the list, says so through `notify`, and leaves the page
    * to be asked for again. Without the notice an empty first page would read as "no residents".
    */
-  replyTo(page: number, notify: (notice: string) => void): { next: (reply: unknown) => void; error: () => void } {
+  replyTo(
+    page: number,
+    notify: (notice: string) => void,
+  ): { next: (reply: unknown) => void; error: () => void } {
+    // Pages after the first are only ever asked for by a load-more.
+    const answered = () => {
+      if (page > 1) this.outstanding.update((n) => Math.max(0, n - 1));
+    };
     return {
       next: (reply) => {
+        answered();
         if (this.acceptReply(reply)) return;
         this.failed(page);
         notify('获取数据失败');
       },
       error: () => {
+        answered();
         this.failed(page);
         notify('网络异常');
       },

@@ -33,13 +33,14 @@ import {
   idNoText,
   telLine,
 } from './resident-details-lines';
+import { WholeNumbers } from '../../app/whole-numbers';
 
 /** "详情": one resident's personal details and contract, and the start of a conversation. */
 @Component({
   selector: 'page-contract-resident-resident-listvalue',
   templateUrl: './contract-resident-resident-listvalue.page.html',
   styleUrl: './contract-resident-resident-listvalue.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  imports: [WholeNumbers, IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContractResidentResidentListvaluePage implements OnInit {

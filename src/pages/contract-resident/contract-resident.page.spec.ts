@@ -94,13 +94,25 @@ describe('ContractResidentPage', () => {
     expect(charts).toHaveLength(1);
     expect(charts[0].options).toEqual([
       [
-        pieChartOption([
-          { name: '肺结核', value: 6 },
-          { name: '正常', value: 45 },
-        ]),
+        pieChartOption(
+          [
+            { name: '肺结核', value: 6 },
+            { name: '正常', value: 45 },
+          ],
+          page.side(),
+        ),
         true,
       ],
     ]);
+  });
+
+  it('a doctor with nobody under contract gets a chart without slices, not nine equal ones', async () => {
+    const zeros = Object.fromEntries([...Array(14).keys()].map((id) => [String(id), '0']));
+    await enterAndAnswer({ success: 1, data: { '-2': '0', ...zeros } });
+    expect(text()).toContain('截至目前已经签约0人');
+    const [option] = charts[0].options.at(-1)!;
+    expect((option as ReturnType<typeof pieChartOption>).series[0].data).toEqual([]);
+    expect(page.chartLabel()).toBe('各类签约居民人数饼图');
   });
 
   it('a reply without the total on the first load shows a total of 0', async () => {

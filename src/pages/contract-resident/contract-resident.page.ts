@@ -32,7 +32,7 @@ import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import { dataOf, gatewayOk } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
-import { pieChartOption } from './pie-chart-option';
+import { drawnSlices, pieChartOption } from './pie-chart-option';
 import {
   NO_COUNTS,
   PieSlice,
@@ -183,9 +183,9 @@ export class ContractResidentPage {
 
   /** Draws the slices into the chart box, replacing the previous drawing. */
   DrawChart(slices: PieSlice[]): void {
-    this.slices.set(slices);
+    this.slices.set(drawnSlices(slices, this.Contract()));
     this.chart ??= this.createChart(this.chartBox().nativeElement);
-    this.chart.setOption(pieChartOption(slices), true);
+    this.chart.setOption(pieChartOption(this.slices(), this.side()), true);
   }
 
   /** A tile: the residents of that category. */
@@ -203,6 +203,8 @@ export class ContractResidentPage {
     if (width === this.side()) return;
     this.side.set(width);
     this.chart?.resize({ width, height: width });
+    // The pie's room depends on the width: lay it out again for the new box.
+    this.chart?.setOption(pieChartOption(this.slices(), width), true);
   }
 }
 

@@ -30,6 +30,7 @@ import { itemOf, textOf } from '../healthy-dducation/edu-article';
 import type { InfiniteEvent } from '../healthy-dducation/healthy-dducation.page';
 import { ResidentLines, residentLines } from './healthy-dducation-details-push-lableval-rules';
 import { pageAfterFailure } from '../../services/paging';
+import { WholeNumbers } from '../../app/whole-numbers';
 
 /** The residents of one push category, read-only, 20 a page. */
 @Component({
@@ -37,6 +38,7 @@ import { pageAfterFailure } from '../../services/paging';
   templateUrl: './healthy-dducation-details-push-lableval.page.html',
   styleUrl: './healthy-dducation-details-push-lableval.page.scss',
   imports: [
+    WholeNumbers,
     IonHeader,
     IonToolbar,
     IonTitle,

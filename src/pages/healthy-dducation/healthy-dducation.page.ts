@@ -82,6 +82,8 @@ export class HealthyDducationPage implements OnInit {
   readonly ajaxTrue = signal(false);
   /** Load-more stays while the last page was full. */
   readonly loadMoreShown = computed(() => this.itemArr().length >= this.rowsNumber);
+  /** True once the category bar is scrolled to its end, where its forward hint has nothing left to promise. */
+  readonly barAtEnd = signal(false);
 
   constructor() {
     addIcons({ chevronForward });
@@ -140,6 +142,11 @@ export class HealthyDducationPage implements OnInit {
     this.pageNumber.set(1);
     this.ajaxTrue.set(false);
     this.ObtainNews();
+  }
+
+  /** The category bar scrolled: its hint goes at the end and comes back when it moves off it. */
+  onBarScroll(bar: HTMLElement): void {
+    this.barAtEnd.set(bar.scrollLeft + bar.clientWidth >= bar.scrollWidth - 1);
   }
 
   /** Load-more: the next page, with the element released at once. */

@@ -64,7 +64,7 @@ describe('MessageContactsPage', () => {
   it('a department of the doctor alone shows "暂无内容", not an empty list', async () => {
     const el = await create(() => of({ message: '1', list: [{ id: '1001', name: '林晓峰' }] }));
     expect(labels(el)).toEqual([]);
-    expect(el.querySelector('.empty')?.textContent).toBe('暂无内容');
+    expect(el.querySelector('.empty-state')?.textContent).toBe('暂无内容');
   });
 
   it.each([
@@ -74,7 +74,7 @@ describe('MessageContactsPage', () => {
   ])('%s: notice at the bottom, and "暂无内容"', async (_case, answer, notice) => {
     const el = await create(answer);
     expect(notices).toEqual([notice]);
-    expect(el.querySelector('.empty')?.textContent).toBe('暂无内容');
+    expect(el.querySelector('.empty-state')?.textContent).toBe('暂无内容');
   });
 
   it('a tap adds the colleague with four fields and opens the chat with the row as received', async () => {

@@ -29,7 +29,6 @@ function code(value: unknown): string {
 @Component({
   selector: 'page-message-contacts',
   templateUrl: './message-contacts.page.html',
-  styleUrl: './message-contacts.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonList, IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

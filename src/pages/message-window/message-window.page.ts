@@ -34,6 +34,7 @@ import { ToastProvider } from '../../services/toast-provider';
 import { CHAT_REFRESH_MS, CHAT_SCROLL_DELAY_MS, KEYBOARD_QUIET_MS } from '../../services/tunables';
 import { badgeText } from '../message/message-rules';
 import { BROKEN_PICTURE, ChatView, DOCTOR_PICTURE, MAX_PICTURE_BYTES, RESIDENT_PICTURE, chatMessages, checkText, nextShown } from './message-window-rules';
+import { WholeNumbers } from '../../app/whole-numbers';
 
 /** Whom the chat is with: of the correspondent only the messaging id and the name are used. */
 export interface Correspondent {
@@ -59,7 +60,7 @@ export function correspondentOf(params: Record<string, unknown>): Correspondent 
   selector: 'page-message-window',
   templateUrl: './message-window.page.html',
   styleUrl: './message-window.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonButton, IonIcon],
+  imports: [WholeNumbers, IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessageWindowPage {

@@ -73,7 +73,7 @@ describe('MessagePage', () => {
     const el = create(null, false);
     expect(loads).toEqual([]);
     screen.show();
-    expect(el.querySelector('.empty')?.textContent).toBe('暂无消息内容');
+    expect(el.querySelector('.empty-state')?.textContent).toBe('暂无消息内容');
     expect(el.querySelectorAll('ion-item')).toHaveLength(0);
     expect(loads).toEqual([null]);
   });

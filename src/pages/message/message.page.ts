@@ -17,13 +17,14 @@ import { PageNavigator } from '../../app/page-navigator';
 import { CommunicationProvider, Indicator } from '../../services/communication-provider';
 import { CONTACTS_KEY, ContactEntry, LocalStore } from '../../services/local-store';
 import { badgeColour, badgeText } from './message-rules';
+import { WholeNumbers } from '../../app/whole-numbers';
 
 /** "在线咨询": one row per correspondent with the latest message, kept current by the poller. */
 @Component({
   selector: 'page-message',
   templateUrl: './message.page.html',
   styleUrl: './message.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonLabel, IonNote],
+  imports: [WholeNumbers, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonLabel, IonNote],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessagePage {

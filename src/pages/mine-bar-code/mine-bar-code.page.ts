@@ -17,6 +17,7 @@ import { toCanvas } from 'qrcode';
 import { LocalStore } from '../../services/local-store';
 import { reportAbsorbed } from '../../services/report-absorbed';
 import { shown } from '../my-team/record-lines';
+import { WholeNumbers } from '../../app/whole-numbers';
 
 /** Both QR codes: 180 × 180 pixels, black on white, error correction level H. */
 export const QR_OPTIONS = {
@@ -39,7 +40,7 @@ export const BARCODE_OPTIONS = {
   selector: 'page-mine-bar-code',
   templateUrl: './mine-bar-code.page.html',
   styleUrl: './mine-bar-code.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  imports: [WholeNumbers, IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MineBarCodePage {

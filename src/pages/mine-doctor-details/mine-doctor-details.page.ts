@@ -8,13 +8,23 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DoctorPortrait, doctorPortraitUrl } from '../../app/doctor-portrait';
 import { LocalStore } from '../../services/local-store';
 import { doctorSex, introduction, placeLine, shown } from '../my-team/record-lines';
+import { WholeNumbers } from '../../app/whole-numbers';
 
 /** "医师详情": the signed-in doctor's own stored record, read once; sends nothing. */
 @Component({
   selector: 'page-mine-doctor-details',
   templateUrl: './mine-doctor-details.page.html',
   styleUrl: './mine-doctor-details.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, DoctorPortrait],
+  imports: [
+    WholeNumbers,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    DoctorPortrait,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MineDoctorDetailsPage {

@@ -10,13 +10,23 @@ import { DoctorPortrait, doctorPortraitUrl } from '../../app/doctor-portrait';
 import { PageNavigator } from '../../app/page-navigator';
 import { isRecord } from '../../services/reply-status';
 import { introduction, memberSex, placeLine, shown, telLine } from '../my-team/record-lines';
+import { WholeNumbers } from '../../app/whole-numbers';
 
 /** "团队详情": one member of the doctor's team, as the member list handed it over; sends nothing. */
 @Component({
   selector: 'page-my-team-team-details',
   templateUrl: './my-team-team-details.page.html',
   styleUrl: './my-team-team-details.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, DoctorPortrait],
+  imports: [
+    WholeNumbers,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    DoctorPortrait,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyTeamTeamDetailsPage {

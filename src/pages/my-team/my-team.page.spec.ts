@@ -136,7 +136,7 @@ describe('MyTeamPage', () => {
         false,
       ],
     ]);
-    expect(text('.empty')).toBe('正在加载...');
+    expect(text('.empty-state')).toBe('正在加载...');
     expect(el().querySelector('.team-switch')).toBeNull();
     // Becoming active again sends nothing: only creation and a pull ask for the teams.
     (page as unknown as { ionViewWillEnter?: () => void }).ionViewWillEnter?.();
@@ -154,14 +154,14 @@ describe('MyTeamPage', () => {
     if (sent[1]) answer(1, membersReply(LIN));
     expect(text('.team-switch')).toBe(label);
     expect(memberRequests()).toEqual(requested);
-    expect(text('.empty')).toBe(emptyText);
+    expect(text('.empty-state')).toBe(emptyText);
     expect(headings()).toEqual(shown);
     expect(notices).toEqual(reply.success === 0 ? ['top 获取数据失败'] : []);
   });
 
   it('a failed first request: "暂无内容" with "网络异常" at the top', () => {
     answer(0, 'fail');
-    expect([text('.empty'), notices]).toEqual(['暂无内容', ['top 网络异常']]);
+    expect([text('.empty-state'), notices]).toEqual(['暂无内容', ['top 网络异常']]);
   });
 
   it('lists each member with its lines; empty telephone and post leave their lines empty', () => {
@@ -192,7 +192,7 @@ describe('MyTeamPage', () => {
   it('a team without members: "暂无内容" under the switch', () => {
     answer(0, teamsReply(LIUXI));
     answer(1, membersReply());
-    expect([text('.team-switch'), text('.empty')]).toEqual(['柳溪村', '暂无内容']);
+    expect([text('.team-switch'), text('.empty-state')]).toEqual(['柳溪村', '暂无内容']);
   });
 
   it('choosing a team asks for its members and labels the switch with it', () => {
@@ -262,7 +262,7 @@ describe('MyTeamPage', () => {
 
     it('an empty list removes the switch and the members', () => {
       answer(3, teamsReply());
-      expect([text('.team-switch'), headings(), text('.empty'), completed]).toEqual([
+      expect([text('.team-switch'), headings(), text('.empty-state'), completed]).toEqual([
         null,
         [],
         '暂无内容',

@@ -36,6 +36,7 @@ import { gatewayOk, rowsOf } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
 import { memberHeading, placeLine, shown, telLine } from './record-lines';
 import { keptSelection } from './team-selection';
+import { WholeNumbers } from '../../app/whole-numbers';
 
 /** One team of the team list (`id`, `cun`, …), as received. */
 export type TeamRecord = Record<string, unknown>;
@@ -48,6 +49,7 @@ export type TeamMemberRecord = Record<string, unknown>;
   templateUrl: './my-team.page.html',
   styleUrl: './my-team.page.scss',
   imports: [
+    WholeNumbers,
     IonHeader,
     IonToolbar,
     IonTitle,
