@@ -790,8 +790,9 @@ export async function faintText(page: Page, exclude = ':not(*)'): Promise<string
     async ([shot, samples]) => {
       const sheet = (window as unknown as { __hideText: CSSStyleSheet }).__hideText;
       const roots: (Document | ShadowRoot)[] = [document];
-      for (let i = 0; i < roots.length; i++)
-        for (const el of roots[i].querySelectorAll('*'))
+      // The loop also walks the shadow roots it adds on the way.
+      for (const root of roots)
+        for (const el of root.querySelectorAll('*'))
           if (el.shadowRoot) roots.push(el.shadowRoot);
       for (const root of roots)
         root.adoptedStyleSheets = root.adoptedStyleSheets.filter((s) => s !== sheet);

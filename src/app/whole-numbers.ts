@@ -42,7 +42,7 @@ export function joinNumbers(text: string): string {
  * date aloud from two lines can misread it. A line may still break before a number.
  */
 @Component({
-  selector: 'whole-numbers',
+  selector: 'app-whole-numbers',
   template: `@for (piece of pieces(); track $index) {
     @if (piece.number) {
       <wbr />

@@ -150,7 +150,7 @@ describe('VersionUpdateProvider', () => {
     });
 
     it('runs silently as a start task', async () => {
-      const tasks = TestBed.inject(START_TASKS) as ReadonlyArray<() => Promise<void>>;
+      const tasks = TestBed.inject(START_TASKS) as readonly (() => Promise<void>)[];
       await Promise.all(tasks.map((task) => task()));
       await settle();
       expect(world.requests).toHaveLength(1);

@@ -6,7 +6,7 @@ import { ResidentRecord, ResidentRow } from './resident-record';
  * leaves it out of change detection entirely.
  */
 @Component({
-  selector: 'resident-chunk',
+  selector: 'app-resident-chunk',
   host: { role: 'none', '[style.contain-intrinsic-size]': 'placeholderSize()' },
   template: `
     @for (row of rows(); track row.key) {

@@ -10,13 +10,13 @@ import { ResidentRecord } from './resident-record';
  * load-more control while the last page was full. A load-more adds one block and touches no other.
  */
 @Component({
-  selector: 'resident-list',
+  selector: 'app-resident-list',
   imports: [ResidentChunkComponent, IonInfiniteScroll, IonInfiniteScrollContent],
   template: `
     @if (pages().count() > 0) {
       <div role="list" aria-label="居民列表">
         @for (chunk of pages().chunks(); track chunk.key) {
-          <resident-chunk
+          <app-resident-chunk
             [rows]="chunk.rows"
             [teamLabel]="teamLabel()"
             (chosen)="chosen.emit($event)"

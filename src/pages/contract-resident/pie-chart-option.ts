@@ -43,7 +43,7 @@ export function drawnSlices(slices: readonly PieSlice[], total: unknown): readon
 
 /** Width of a slice name in the chart's type: Chinese one em a character, Latin and digits about half. */
 function nameWidth(name: string): number {
-  return [...name].reduce((w, c) => w + (/[\u0000-\u00ff]/.test(c) ? 0.6 : 1) * TEXT, 0);
+  return [...name].reduce((w, c) => w + (c.charCodeAt(0) <= 0xff ? 0.6 : 1) * TEXT, 0);
 }
 
 /**
