@@ -6,7 +6,18 @@ import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  { ignores: ['www/**', 'www-*/**', 'node_modules/**', 'android/**', 'ios/**', 'bench-results/**', 'test-results/**', '.angular/**'] },
+  {
+    ignores: [
+      'www/**',
+      'www-*/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'bench-results/**',
+      'test-results/**',
+      '.angular/**',
+    ],
+  },
   {
     files: ['**/*.ts'],
     extends: [
@@ -22,8 +33,14 @@ export default defineConfig(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'page'], style: 'kebab-case' }],
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: ['app', 'page'], style: 'kebab-case' },
+      ],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
     },
   },
   {

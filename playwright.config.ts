@@ -45,19 +45,33 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    ...(shard?.name === 'device' ? [] : [{ name: 'main', testMatch, testIgnore: ['**/e2e/floor/**', '**/e2e/device/**', '**/e2e/webkit/**', ...testIgnore] }]),
+    ...(shard?.name === 'device'
+      ? []
+      : [
+          {
+            name: 'main',
+            testMatch,
+            testIgnore: ['**/e2e/floor/**', '**/e2e/device/**', '**/e2e/webkit/**', ...testIgnore],
+          },
+        ]),
     // The oldest WebView the app supports (.browserslistrc); e2e/floor-support.ts drives it.
     ...(shard?.files ? [] : [{ name: 'floor', testDir: 'e2e/floor' }]),
     // The app inside Capacitor's bridge with the native side played (e2e/device/).
     ...(!shard || shard.name === 'device' ? DEVICE_PROJECTS : []),
     // iPhones' engine through WebKitGTK's WebDriver (e2e/webkit/webkit-support.ts), on a shard of its own.
-    ...(!shard || shard.name === 'webkit' ? [{ name: 'webkit', testDir: 'e2e/webkit', timeout: 90_000 }] : []),
+    ...(!shard || shard.name === 'webkit'
+      ? [{ name: 'webkit', testDir: 'e2e/webkit', timeout: 90_000 }]
+      : []),
   ],
   webServer: {
     command: `npx tsx dev-backend/src/server.ts --reset --data-dir "${dataDir}"`,
     url: `${primary}/`,
     // A shard's own build, when it has one (WWW_DIR).
-    env: { ...standInEnv(), ...(process.env['WWW_DIR'] ? { WWW_DIR: process.env['WWW_DIR'] } : {}), ...deviceStandInEnv(shard) },
+    env: {
+      ...standInEnv(),
+      ...(process.env['WWW_DIR'] ? { WWW_DIR: process.env['WWW_DIR'] } : {}),
+      ...deviceStandInEnv(shard),
+    },
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'ignore',

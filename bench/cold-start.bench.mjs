@@ -46,7 +46,10 @@ function median(values) {
 async function phoneContext(browser, ctx) {
   const context = await browser.newContext(ctx.phone);
   await context.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.loginStorageDoctorInformation', JSON.stringify({ id: 1001, name: '林晓峰' })),
+    localStorage.setItem(
+      'CapacitorStorage.loginStorageDoctorInformation',
+      JSON.stringify({ id: 1001, name: '林晓峰' }),
+    ),
   );
   return context;
 }

@@ -13,18 +13,36 @@ function median(values) {
 
 /** A stored list of n and a poll reply of n conversations: half of them known (ids as numbers vs text), half new. */
 function fixture(n) {
-  const stored = Array.from({ length: n }, (_, i) => ({ id: i % 2 ? i : `u${i}`, name: `居民${i}`, content: 'old', id_no: '', time: '2024-06-01 08:00:00' }));
+  const stored = Array.from({ length: n }, (_, i) => ({
+    id: i % 2 ? i : `u${i}`,
+    name: `居民${i}`,
+    content: 'old',
+    id_no: '',
+    time: '2024-06-01 08:00:00',
+  }));
   const list = {};
   for (let i = n / 2; i < n + n / 2; i++) {
     const peer = i % 2 ? String(i) : `u${i}`;
-    list[peer] = [{ sendId: peer, sendName: `居民${i}`, toId: '1001', toName: '林晓峰', content: `消息${i}`, sendDate: '2024-06-04 08:01:09' }];
+    list[peer] = [
+      {
+        sendId: peer,
+        sendName: `居民${i}`,
+        toId: '1001',
+        toName: '林晓峰',
+        content: `消息${i}`,
+        sendDate: '2024-06-04 08:01:09',
+      },
+    ];
   }
   // The reply arrives as JSON text, so its key order is the parsed object's own.
   return { stored, list: JSON.parse(JSON.stringify(list)) };
 }
 
 async function mergeTimes(runs) {
-  const { freshEntries, mergeConversations } = await tsImport('../src/services/contact-list-rules.ts', import.meta.url);
+  const { freshEntries, mergeConversations } = await tsImport(
+    '../src/services/contact-list-rules.ts',
+    import.meta.url,
+  );
   const fold = ({ stored, list }) => mergeConversations(stored, freshEntries(list, DOCTOR.id));
   const measure = (n, times) => {
     const f = fixture(n);
@@ -46,7 +64,8 @@ async function mergeTimes(runs) {
 
 // What the heap holds that is not the app's: DevTools keeps a record of every XHR while the test
 // driver listens to the network, and V8 keeps adding optimised code as functions get hot.
-const NOT_THE_APP = /^(native:blink::NetworkResourcesData::ResourceData|native:blink::XHRReplayData|code:)/;
+const NOT_THE_APP =
+  /^(native:blink::NetworkResourcesData::ResourceData|native:blink::XHRReplayData|code:)/;
 
 /** JS heap after forced GC: as V8 reports it, and from a snapshot without what is not the app's. */
 async function heapUsed(page, cdp) {
@@ -67,7 +86,8 @@ async function heapUsed(page, cdp) {
   const types = snap.snapshot.meta.node_types[0];
   let app = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
-    if (!NOT_THE_APP.test(`${types[snap.nodes[i + type]]}:${snap.strings[snap.nodes[i + name]]}`)) app += snap.nodes[i + size];
+    if (!NOT_THE_APP.test(`${types[snap.nodes[i + type]]}:${snap.strings[snap.nodes[i + name]]}`))
+      app += snap.nodes[i + size];
   }
   return { used, app };
 }
@@ -81,7 +101,12 @@ async function heapOver(page, cdp, first, total, cycle) {
   }
   const late = await heapUsed(page, cdp);
   const cycles = total - first;
-  return { early, late, perCycle: (late.used - early.used) / cycles, appPerCycle: (late.app - early.app) / cycles };
+  return {
+    early,
+    late,
+    perCycle: (late.used - early.used) / cycles,
+    appPerCycle: (late.app - early.app) / cycles,
+  };
 }
 
 async function heapRuns(ctx, polls, refreshes) {
@@ -89,11 +114,18 @@ async function heapRuns(ctx, polls, refreshes) {
   await fetch(`${ctx.primary}/VeltranoSystem/im/api/reply`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ uuid: 'da4b8383-7d48-4e7f-a0d6-428befd72f73', doctorId: '1001', content: '测一下内存' }),
+    body: new URLSearchParams({
+      uuid: 'da4b8383-7d48-4e7f-a0d6-428befd72f73',
+      doctorId: '1001',
+      content: '测一下内存',
+    }),
   });
   const browser = await ctx.launch(['--js-flags=--expose-gc']);
   const context = await browser.newContext(ctx.phone);
-  await context.addInitScript((doctor) => localStorage.setItem('CapacitorStorage.loginStorageDoctorInformation', doctor), JSON.stringify(DOCTOR));
+  await context.addInitScript(
+    (doctor) => localStorage.setItem('CapacitorStorage.loginStorageDoctorInformation', doctor),
+    JSON.stringify(DOCTOR),
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.clock.install();
@@ -110,11 +142,23 @@ async function heapRuns(ctx, polls, refreshes) {
     await page.clock.runFor(ms);
     await answered;
   };
-  const poll = await heapOver(page, cdp, 50, polls, tick('/doctorModule/im/getImById', 10_000, true));
+  const poll = await heapOver(
+    page,
+    cdp,
+    50,
+    polls,
+    tick('/doctorModule/im/getImById', 10_000, true),
+  );
 
   await page.locator('page-message ion-item', { hasText: '陈淑芬' }).click();
   await page.locator('page-message-window .messages li').nth(9).waitFor();
-  const chat = await heapOver(page, cdp, 50, refreshes, tick('/doctorModule/im/getImByToIdAndSendId', 1_500, false));
+  const chat = await heapOver(
+    page,
+    cdp,
+    50,
+    refreshes,
+    tick('/doctorModule/im/getImByToIdAndSendId', 1_500, false),
+  );
   await browser.close();
   return { poll, chat };
 }
@@ -124,7 +168,9 @@ export default async function messaging(ctx) {
   const merge = await mergeTimes(runs);
   const { poll, chat } = await heapRuns(ctx, 1000, 2000);
   const kb = (bytes) => (bytes / 1024).toFixed(3);
-  const perEntry = Object.entries(merge).map(([n, ms]) => `${n}: ${((ms * 1000) / (2 * n)).toFixed(3)} µs/entry`);
+  const perEntry = Object.entries(merge).map(
+    ([n, ms]) => `${n}: ${((ms * 1000) / (2 * n)).toFixed(3)} µs/entry`,
+  );
   return {
     title: 'Messaging: contact-list merge and heap over polls and chat refreshes',
     lines: [

@@ -75,8 +75,12 @@ function appendCosts(trace) {
     const both = covered(work.filter((e) => SCRIPT.has(e.name) || LAYOUT.has(e.name)));
     // How much the browser restyled and laid out: the same for every append when nothing in the
     // page's styles depends on the list's length.
-    const styled = work.filter((e) => e.name === 'UpdateLayoutTree').reduce((n, e) => n + (e.args?.elementCount ?? 0), 0);
-    const laidOut = work.filter((e) => e.name === 'Layout').reduce((n, e) => n + (e.args?.beginData?.dirtyObjects ?? 0), 0);
+    const styled = work
+      .filter((e) => e.name === 'UpdateLayoutTree')
+      .reduce((n, e) => n + (e.args?.elementCount ?? 0), 0);
+    const laidOut = work
+      .filter((e) => e.name === 'Layout')
+      .reduce((n, e) => n + (e.args?.beginData?.dirtyObjects ?? 0), 0);
     costs.push({
       styledElements: styled,
       laidOutObjects: laidOut,

@@ -792,8 +792,7 @@ export async function faintText(page: Page, exclude = ':not(*)'): Promise<string
       const roots: (Document | ShadowRoot)[] = [document];
       // The loop also walks the shadow roots it adds on the way.
       for (const root of roots)
-        for (const el of root.querySelectorAll('*'))
-          if (el.shadowRoot) roots.push(el.shadowRoot);
+        for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
       for (const root of roots)
         root.adoptedStyleSheets = root.adoptedStyleSheets.filter((s) => s !== sheet);
 

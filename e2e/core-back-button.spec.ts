@@ -31,7 +31,9 @@ test.describe('the back button under overlays', () => {
     await expect(page.getByRole('tab')).toHaveCount(5);
   });
 
-  test('does nothing behind an update dialog above a page, and closes a dialog a tap outside closes', async ({ page }) => {
+  test('does nothing behind an update dialog above a page, and closes a dialog a tap outside closes', async ({
+    page,
+  }) => {
     await backendSettings(page, { versionAnswer: '2' });
     await signedIn(page);
     await page.goto('/mine-setup');

@@ -3,7 +3,10 @@ import { backendSettings, expectShell } from './support';
 
 /** Nothing of the app is hidden from a screen reader: its root carries no aria-hidden. */
 async function expectRootReachable(page: Page): Promise<void> {
-  await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', /.*/);
+  await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute(
+    'aria-hidden',
+    /.*/,
+  );
 }
 
 async function signIn(page: Page, account: string): Promise<void> {
@@ -48,7 +51,9 @@ test.describe('after overlays close the app stays reachable by role', () => {
     await expect(page).toHaveURL(/\/tabs\/contract-resident$/);
   });
 
-  test('dialogs that follow each other: the required update, then the browser fallback', async ({ page }) => {
+  test('dialogs that follow each other: the required update, then the browser fallback', async ({
+    page,
+  }) => {
     await backendSettings(page, { versionAnswer: '3' });
     await page.goto('/');
     const dialog = page.getByRole('alertdialog');
@@ -68,7 +73,11 @@ test.describe('after overlays close the app stays reachable by role', () => {
     // Each sees the other still open as it closes, so the toolkit alone leaves the app hidden.
     await page.evaluate(async () => {
       const open = async (header: string) => {
-        const alert = Object.assign(document.createElement('ion-alert'), { header, buttons: ['好'], hasController: true });
+        const alert = Object.assign(document.createElement('ion-alert'), {
+          header,
+          buttons: ['好'],
+          hasController: true,
+        });
         alert.classList.add('overlay-hidden');
         document.querySelector('ion-app')!.appendChild(alert);
         await customElements.whenDefined('ion-alert');
@@ -99,7 +108,9 @@ test.describe('after overlays close the app stays reachable by role', () => {
     await signIn(page, 'demo');
     await expectShell(page);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    const seen = await page.evaluate(() => (window as unknown as { __overlays: { made: number; most: number } }).__overlays);
+    const seen = await page.evaluate(
+      () => (window as unknown as { __overlays: { made: number; most: number } }).__overlays,
+    );
     // The lookup starts in the login's handler, so it keeps the login's overlay.
     expect(seen).toEqual({ made: 1, most: 1 });
   });

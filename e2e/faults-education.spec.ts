@@ -1,5 +1,14 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Fault, RequestPoint, SERVERS, TIMEOUT, figureAfterAll, runFaultMatrix, scrollToEnd, shown } from './faults-support';
+import {
+  Fault,
+  RequestPoint,
+  SERVERS,
+  TIMEOUT,
+  figureAfterAll,
+  runFaultMatrix,
+  scrollToEnd,
+  shown,
+} from './faults-support';
 import { goInApp } from './messaging-support';
 import { RICH_TITLE } from './edu-support';
 import { PRIMARY, signedIn } from './support';
@@ -21,18 +30,29 @@ async function once(key: string, ask: () => Promise<string[]>): Promise<string[]
 /** The rows ("21.标题") of the first articles of every category, as the education server gives them. */
 function expectedTitles(page: Page, count: number): Promise<string[]> {
   return once(`articles ${count}`, async () => {
-    const res = await page.request.post(`${SERVERS.edu}/api/EduServer/EduListForApp?page=1&limit=${count}&turncode=`);
-    return ((await res.json()).Data.list as { newstitle: string }[]).map((a, i) => `${i + 1}.${a.newstitle}`);
+    const res = await page.request.post(
+      `${SERVERS.edu}/api/EduServer/EduListForApp?page=1&limit=${count}&turncode=`,
+    );
+    return ((await res.json()).Data.list as { newstitle: string }[]).map(
+      (a, i) => `${i + 1}.${a.newstitle}`,
+    );
   });
 }
 
 async function openList(page: Page): Promise<void> {
-  await Promise.all([expectedTitles(page, 20), expectedTitles(page, 40), expectedResidents(page, '9', 20), expectedResidents(page, '0', 20), expectedResidents(page, '0', 40)]);
+  await Promise.all([
+    expectedTitles(page, 20),
+    expectedTitles(page, 40),
+    expectedResidents(page, '9', 20),
+    expectedResidents(page, '0', 20),
+    expectedResidents(page, '0', 40),
+  ]);
   await page.goto('/tabs/healthy-dducation');
   await expect(titles(page)).toHaveCount(20);
 }
 
-const firstTwenty = async (page: Page) => expect(titles(page)).toHaveText(await expectedTitles(page, 20));
+const firstTwenty = async (page: Page) =>
+  expect(titles(page)).toHaveText(await expectedTitles(page, 20));
 const tapAll = (page: Page) => list(page).getByRole('button', { name: '全部' }).click();
 
 const articles: RequestPoint = {
@@ -231,7 +251,14 @@ const residentNames = (page: Page) => lableval(page).locator('ion-item h2');
 function expectedResidents(page: Page, turn: string, count: number): Promise<string[]> {
   return once(`residents ${turn} ${count}`, async () => {
     const res = await page.request.post(`${PRIMARY}/VeltranoSystem/zelk`, {
-      form: { op: 'queryJmFromTeamByDoctorIdAndTurn', id: '1001', page: '1', rows: String(count), turn, method: 'information/action/InformationAction.jspx' },
+      form: {
+        op: 'queryJmFromTeamByDoctorIdAndTurn',
+        id: '1001',
+        page: '1',
+        rows: String(count),
+        turn,
+        method: 'information/action/InformationAction.jspx',
+      },
     });
     return ((await res.json()).data.rows as { name: string }[]).map((r, i) => `${i + 1}.${r.name}`);
   });
@@ -249,7 +276,8 @@ const categoryResidents: RequestPoint = {
   timeoutMs: TIMEOUT.independent,
   open: openList,
   send: (page) => openLableval(page, '9', '高血压患者'),
-  succeeded: async (page) => expect(residentNames(page)).toHaveText(await expectedResidents(page, '9', 20)),
+  succeeded: async (page) =>
+    expect(residentNames(page)).toHaveText(await expectedResidents(page, '9', 20)),
   failureNotice: '网络异常',
   failedState: (page) => expect(lableval(page).getByText('暂无内容')).toBeVisible(),
   mangled: null,
@@ -272,7 +300,8 @@ const moreResidents: RequestPoint = {
     await expect(residentNames(page)).toHaveCount(20);
   },
   send: (page) => scrollToEnd(lableval(page), PUSH_RESIDENTS),
-  succeeded: async (page) => expect(residentNames(page)).toHaveText(await expectedResidents(page, '0', 40)),
+  succeeded: async (page) =>
+    expect(residentNames(page)).toHaveText(await expectedResidents(page, '0', 40)),
   failureNotice: '网络异常',
   async failedState(page) {
     await expect(residentNames(page)).toHaveText(await expectedResidents(page, '0', 20));
@@ -303,7 +332,15 @@ test.describe('fault matrix: health education', () => {
   test.beforeEach(async ({ page }) => {
     await signedIn(page);
   });
-  for (const point of [articles, moreArticles, article, pushCounts, pushArticle, categoryResidents, moreResidents]) {
+  for (const point of [
+    articles,
+    moreArticles,
+    article,
+    pushCounts,
+    pushArticle,
+    categoryResidents,
+    moreResidents,
+  ]) {
     test(point.name, async ({ page }) => runFaultMatrix(page, point));
   }
   figureAfterAll();

@@ -1,6 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
 import { bannerPng } from '../dev-backend/src/images';
-import { RequestPoint, TIMEOUT, figureAfterAll, pull, runFaultMatrix, shown } from './faults-support';
+import {
+  RequestPoint,
+  TIMEOUT,
+  figureAfterAll,
+  pull,
+  runFaultMatrix,
+  shown,
+} from './faults-support';
 import { goInApp, storedMessages, storedNotices } from './messaging-support';
 import { PRIMARY } from './support';
 import { signedInAs } from './team-support';
@@ -23,7 +30,9 @@ let said = 0;
 /** 陈淑芬 writes from her side of the conversation; the text it returns is new each time. */
 async function chenWrites(page: Page): Promise<string> {
   const content = `陈淑芬的新消息${++said}`;
-  const res = await page.request.post(`${PRIMARY}/VeltranoSystem/im/api/reply`, { form: { uuid: CHEN, doctorId: '1001', content } });
+  const res = await page.request.post(`${PRIMARY}/VeltranoSystem/im/api/reply`, {
+    form: { uuid: CHEN, doctorId: '1001', content },
+  });
   expect((await res.json()).message).toBe('1');
   return content;
 }
@@ -128,7 +137,11 @@ const send: RequestPoint = {
   writes: CONTACTS,
 };
 
-const PICTURE = { name: 'xueya.png', mimeType: 'image/png', buffer: bannerPng('faults-photo', 120, 80) };
+const PICTURE = {
+  name: 'xueya.png',
+  mimeType: 'image/png',
+  buffer: bannerPng('faults-photo', 120, 80),
+};
 let pictures = 0;
 
 const upload: RequestPoint = {
@@ -139,11 +152,19 @@ const upload: RequestPoint = {
   open: openChat,
   async send(page) {
     // A refused stand-in can't be asked: the count stays what the last success left.
-    pictures = await storedMessages(page.request, '1001', CHEN).then((list) => list.filter((m) => m.type === '1').length, () => pictures);
+    pictures = await storedMessages(page.request, '1001', CHEN).then(
+      (list) => list.filter((m) => m.type === '1').length,
+      () => pictures,
+    );
     await chat(page).locator('input.chooser').setInputFiles(PICTURE);
   },
   async succeeded(page) {
-    await expect.poll(async () => (await storedMessages(page.request, '1001', CHEN)).filter((m) => m.type === '1').length).toBe(pictures + 1);
+    await expect
+      .poll(
+        async () =>
+          (await storedMessages(page.request, '1001', CHEN)).filter((m) => m.type === '1').length,
+      )
+      .toBe(pictures + 1);
   },
   failureNotice: '图片上传失败',
   // The stored picture's address is no text: nothing to send.
@@ -153,7 +174,10 @@ const upload: RequestPoint = {
 
 let notified = 0;
 async function sendCountingNotices(page: Page): Promise<void> {
-  notified = await storedNotices(page.request).then((list) => list.length, () => notified);
+  notified = await storedNotices(page.request).then(
+    (list) => list.length,
+    () => notified,
+  );
   await sendText(page);
 }
 
@@ -164,7 +188,8 @@ const lookup: RequestPoint = {
   timeoutMs: TIMEOUT.independent,
   open: openChat,
   send: sendCountingNotices,
-  succeeded: async (page) => expect.poll(async () => (await storedNotices(page.request)).length).toBe(notified + 1),
+  succeeded: async (page) =>
+    expect.poll(async () => (await storedNotices(page.request)).length).toBe(notified + 1),
   failureNotice: '网络异常',
   mangled: '用户未绑定微信公众号,无法正常接受消息通知',
   writes: CONTACTS,
@@ -178,7 +203,8 @@ const notice: RequestPoint = {
   timeoutMs: TIMEOUT.independent,
   open: openChat,
   send: sendCountingNotices,
-  succeeded: async (page) => expect.poll(async () => (await storedNotices(page.request)).length).toBe(notified + 1),
+  succeeded: async (page) =>
+    expect.poll(async () => (await storedNotices(page.request)).length).toBe(notified + 1),
   // Its outcome is not shown to the doctor.
   failureNotice: null,
   mangled: null,

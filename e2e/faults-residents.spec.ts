@@ -1,5 +1,14 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Fault, RequestPoint, TIMEOUT, figureAfterAll, pull, runFaultMatrix, scrollToEnd, shown } from './faults-support';
+import {
+  Fault,
+  RequestPoint,
+  TIMEOUT,
+  figureAfterAll,
+  pull,
+  runFaultMatrix,
+  scrollToEnd,
+  shown,
+} from './faults-support';
 import { PRIMARY, signedIn } from './support';
 
 const INFO = 'information/action/InformationAction.jspx';
@@ -19,17 +28,27 @@ const known = new Map<string, string[]>();
  * The first lines ("21.王秀英") the stand-in's first pages give, for comparing with the screen;
  * asked once, so that a refused stand-in does not keep a case from checking its screen.
  */
-async function expectedLines(page: Page, fields: Record<string, string>, count: number): Promise<string[]> {
+async function expectedLines(
+  page: Page,
+  fields: Record<string, string>,
+  count: number,
+): Promise<string[]> {
   const key = JSON.stringify([fields, count]);
   if (!known.has(key)) {
-    const res = await page.request.post(`${PRIMARY}/VeltranoSystem/zelk`, { form: { ...fields, page: '1', rows: String(count), method: INFO } });
-    known.set(key, ((await res.json()).data.rows as { name: string }[]).map((r, i) => `${i + 1}.${r.name}`));
+    const res = await page.request.post(`${PRIMARY}/VeltranoSystem/zelk`, {
+      form: { ...fields, page: '1', rows: String(count), method: INFO },
+    });
+    known.set(
+      key,
+      ((await res.json()).data.rows as { name: string }[]).map((r, i) => `${i + 1}.${r.name}`),
+    );
   }
   return known.get(key)!;
 }
 
 async function openOverview(page: Page): Promise<void> {
-  for (const count of [20, 40]) await expectedLines(page, { op: LIST_OP, id: '1001', turn: '0' }, count);
+  for (const count of [20, 40])
+    await expectedLines(page, { op: LIST_OP, id: '1001', turn: '0' }, count);
   await page.goto('/tabs/contract-resident');
   await expect(overview(page).locator('.tile')).toHaveCount(14);
 }
@@ -86,7 +105,13 @@ const firstPage: RequestPoint = {
 };
 
 /** A paged list's load-more: what it had, then one more page of what the stand-in holds. */
-function loadMore(name: string, root: (page: Page) => Locator, query: Record<string, string>, reopen: (page: Page) => Promise<void>, open: (page: Page) => Promise<void>): RequestPoint {
+function loadMore(
+  name: string,
+  root: (page: Page) => Locator,
+  query: Record<string, string>,
+  reopen: (page: Page) => Promise<void>,
+  open: (page: Page) => Promise<void>,
+): RequestPoint {
   return {
     name,
     target: { op: query['op'] },
@@ -136,7 +161,10 @@ async function openHypertension(page: Page): Promise<void> {
   await expect(entries(categoryList(page))).toHaveCount(9);
 }
 
-const openChen = (page: Page) => entries(categoryList(page)).filter({ hasText: /^1\.陈淑芬$/ }).click();
+const openChen = (page: Page) =>
+  entries(categoryList(page))
+    .filter({ hasText: /^1\.陈淑芬$/ })
+    .click();
 
 async function chenShown(page: Page): Promise<void> {
   await expect(detailsPage(page).getByText('签约包:基础包,高血压随访包')).toBeVisible();
@@ -159,7 +187,8 @@ const packages: RequestPoint = {
   send: openChen,
   succeeded: chenShown,
   failureNotice: '网络异常',
-  failedState: (page) => expect(detailsPage(page).getByText('签约包:', { exact: true })).toBeVisible(),
+  failedState: (page) =>
+    expect(detailsPage(page).getByText('签约包:', { exact: true })).toBeVisible(),
   mangled: null,
   recover: reopenChen,
   reset: (page) => back(detailsPage(page)),
@@ -175,7 +204,9 @@ const binding: RequestPoint = {
   succeeded: chenShown,
   failureNotice: '网络异常',
   async failedState(page) {
-    await expect(detailsPage(page).getByText('注意:当前用户未绑定微信公众号,无法正常发送消息')).toBeVisible();
+    await expect(
+      detailsPage(page).getByText('注意:当前用户未绑定微信公众号,无法正常发送消息'),
+    ).toBeVisible();
     await expect(detailsPage(page).getByRole('button', { name: '发送消息' })).toHaveCount(0);
   },
   // The binding list is not empty, whatever it holds.
@@ -185,7 +216,8 @@ const binding: RequestPoint = {
 };
 
 async function openSearch(page: Page, text: string): Promise<void> {
-  for (const count of [20, 40]) await expectedLines(page, { op: SEARCH_OP, doctorId: '1001', condition: text }, count);
+  for (const count of [20, 40])
+    await expectedLines(page, { op: SEARCH_OP, doctorId: '1001', condition: text }, count);
   await openOverview(page);
   await page.getByRole('button', { name: '搜索居民' }).click();
   await expect(searchPage(page).getByText('暂无内容')).toBeVisible();

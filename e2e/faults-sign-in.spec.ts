@@ -3,7 +3,11 @@ import { RequestPoint, TIMEOUT, figureAfterAll, runFaultMatrix } from './faults-
 import { expectShell } from './support';
 
 // The sign-in writes the first two; once signed in, the poller writes the contact list.
-const ACCOUNT_KEYS = ['loginStorageLocalStorageIDNo', 'loginStorageDoctorInformation', 'messageContactsList'];
+const ACCOUNT_KEYS = [
+  'loginStorageLocalStorageIDNo',
+  'loginStorageDoctorInformation',
+  'messageContactsList',
+];
 
 /** The login page with the demo account typed in, nothing stored. */
 async function openLogin(page: Page): Promise<void> {

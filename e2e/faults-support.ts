@@ -13,10 +13,27 @@ export const SERVERS = {
 export type ServerRole = keyof typeof SERVERS;
 
 /** Every fault of the stand-in's switch, in the order the matrix applies them. */
-export const FAULTS = ['status-500', 'html-502', 'hang', 'reset', 'truncated', 'refuse', 'mangled', 'huge', 'slow'] as const;
+export const FAULTS = [
+  'status-500',
+  'html-502',
+  'hang',
+  'reset',
+  'truncated',
+  'refuse',
+  'mangled',
+  'huge',
+  'slow',
+] as const;
 export type Fault = (typeof FAULTS)[number];
 /** The faults the app must treat as a failed request. */
-const FAILURES: readonly Fault[] = ['status-500', 'html-502', 'hang', 'reset', 'truncated', 'refuse'];
+const FAILURES: readonly Fault[] = [
+  'status-500',
+  'html-502',
+  'hang',
+  'reset',
+  'truncated',
+  'refuse',
+];
 
 /** What a fault is aimed at: an endpoint path, a gateway op, or (for refuse) a whole server. */
 export type Target = { path: string } | { op: string };
@@ -63,7 +80,10 @@ export interface RequestPoint {
 let refused: ServerRole | null = null;
 const dev = () => `${SERVERS[refused === 'primary' ? 'edu' : 'primary']}/VeltranoSystem/dev`;
 
-export async function setFault(request: APIRequestContext, rule: Record<string, unknown>): Promise<number> {
+export async function setFault(
+  request: APIRequestContext,
+  rule: Record<string, unknown>,
+): Promise<number> {
   const res = await request.post(`${dev()}/faults`, { data: rule });
   expect(res.ok(), await res.text()).toBe(true);
   if (rule['fault'] === 'refuse') refused = rule['server'] as ServerRole;
@@ -93,7 +113,9 @@ export async function faultState(request: APIRequestContext): Promise<FaultState
 }
 
 async function waitHolding(request: APIRequestContext, n: number): Promise<void> {
-  await expect.poll(async () => (await faultState(request)).holding, { message: 'held answers' }).toBe(n);
+  await expect
+    .poll(async () => (await faultState(request)).holding, { message: 'held answers' })
+    .toBe(n);
 }
 
 // ---- what the page does ----
@@ -111,19 +133,23 @@ export async function watchPage(page: Page): Promise<PageWatch> {
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
   page.on('console', (msg) => {
     // The browser's own line for the faulted request is expected; anything else the app logged is not.
-    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) errors.push(`console: ${msg.text()}`);
+    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource'))
+      errors.push(`console: ${msg.text()}`);
   });
   await page.addInitScript(() => {
     const w = window as unknown as { __notices: string[] };
     w.__notices = [];
-    document.addEventListener('ionToastWillPresent', (e) => w.__notices.push(String((e.target as HTMLIonToastElement).message)));
+    document.addEventListener('ionToastWillPresent', (e) =>
+      w.__notices.push(String((e.target as HTMLIonToastElement).message)),
+    );
     const r = window as unknown as { __refreshes: number };
     r.__refreshes = 0;
     document.addEventListener('ionRefresh', () => r.__refreshes++);
   });
   return {
     errors: () => errors,
-    notices: () => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices ?? []),
+    notices: () =>
+      page.evaluate(() => (window as unknown as { __notices: string[] }).__notices ?? []),
     async reset() {
       errors = [];
       await page.evaluate(() => ((window as unknown as { __notices: string[] }).__notices = []));
@@ -134,7 +160,12 @@ export async function watchPage(page: Page): Promise<PageWatch> {
 /** The persistent store as the device holds it (the browser build keeps it in localStorage). */
 export async function storedRecords(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() =>
-    Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')).sort().map((k) => [k.slice(17), localStorage.getItem(k)!])),
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('CapacitorStorage.'))
+        .sort()
+        .map((k) => [k.slice(17), localStorage.getItem(k)!]),
+    ),
   );
 }
 
@@ -147,19 +178,32 @@ function expectSaneContacts(before: string | undefined, after: string | undefine
   const list = JSON.parse(after) as { id: unknown; name: unknown }[];
   expect(Array.isArray(list), 'contact list is a list').toBe(true);
   const ids = list.map((e) => String(e.id));
-  expect(list.every((e) => typeof e.id === 'string' || typeof e.id === 'number'), 'every contact has an id').toBe(true);
+  expect(
+    list.every((e) => typeof e.id === 'string' || typeof e.id === 'number'),
+    'every contact has an id',
+  ).toBe(true);
   expect(new Set(ids).size, 'no contact twice').toBe(ids.length);
-  const known = before === undefined ? [] : (JSON.parse(before) as { id: unknown; name: unknown }[]);
-  expect(list.slice(0, known.length).map((e) => [String(e.id), e.name]), 'known contacts keep place and name').toEqual(known.map((e) => [String(e.id), e.name]));
+  const known =
+    before === undefined ? [] : (JSON.parse(before) as { id: unknown; name: unknown }[]);
+  expect(
+    list.slice(0, known.length).map((e) => [String(e.id), e.name]),
+    'known contacts keep place and name',
+  ).toEqual(known.map((e) => [String(e.id), e.name]));
 }
 
 /** Stored records after a case: unchanged except what the operation writes, and never broken. */
-function expectStores(before: Record<string, string>, after: Record<string, string>, writes: string[]): void {
-  const keep = (r: Record<string, string>) => Object.fromEntries(Object.entries(r).filter(([k]) => !writes.includes(k)));
+function expectStores(
+  before: Record<string, string>,
+  after: Record<string, string>,
+  writes: string[],
+): void {
+  const keep = (r: Record<string, string>) =>
+    Object.fromEntries(Object.entries(r).filter(([k]) => !writes.includes(k)));
   expect(keep(after), 'stores unchanged but for what the operation writes').toEqual(keep(before));
   expectSaneContacts(before['messageContactsList'], after['messageContactsList']);
   const doctor = after['loginStorageDoctorInformation'];
-  if (doctor !== undefined) expect(['string', 'number'], 'stored doctor has an id').toContain(typeof JSON.parse(doctor).id);
+  if (doctor !== undefined)
+    expect(['string', 'number'], 'stored doctor has an id').toContain(typeof JSON.parse(doctor).id);
 }
 
 /** Matches the requests of a target. */
@@ -167,7 +211,9 @@ function isTarget(req: Request, target: Target): boolean {
   const url = req.url();
   if ('path' in target) return new URL(url).pathname.endsWith(target.path);
   if (!new URL(url).pathname.endsWith('/VeltranoSystem/zelk')) return false;
-  const fields = new URLSearchParams(req.method() === 'GET' ? new URL(url).search : (req.postData() ?? ''));
+  const fields = new URLSearchParams(
+    req.method() === 'GET' ? new URL(url).search : (req.postData() ?? ''),
+  );
   return fields.get('op') === target.op;
 }
 
@@ -194,7 +240,10 @@ function underWay(page: Page, target: Target): number {
 function requestEnd(page: Page, target: Target): Promise<'answered' | 'failed'> {
   return new Promise((resolve, reject) => {
     // Long enough for a 5 MB answer; a request that never went out fails the case here.
-    const timer = setTimeout(() => reject(new Error(`no request of ${JSON.stringify(target)} ended`)), 20_000);
+    const timer = setTimeout(
+      () => reject(new Error(`no request of ${JSON.stringify(target)} ended`)),
+      20_000,
+    );
     const end = (how: 'answered' | 'failed') => (req: Request) => {
       if (!isTarget(req, target)) return;
       page.off('requestfinished', answered);
@@ -216,26 +265,39 @@ async function settle(page: Page): Promise<void> {
 
 /** Takes away notices still on screen, so the next case sees only its own. */
 async function dismissNotices(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss())));
+  await page.evaluate(() =>
+    Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss())),
+  );
   await expect(page.locator('ion-toast')).toHaveCount(0);
 }
 
 /** No waiting overlay is left, and the app's root is not hidden from a screen reader. */
 async function expectNoOverlay(page: Page): Promise<void> {
   await expect(page.locator('ion-loading'), 'waiting overlay gone').toHaveCount(0);
-  await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', /.*/);
+  await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute(
+    'aria-hidden',
+    /.*/,
+  );
 }
 
 async function expectNotice(watch: PageWatch, notice: string | null): Promise<void> {
   if (notice === null) expect(await watch.notices(), 'no notice').toEqual([]);
-  else await expect.poll(() => watch.notices(), { message: `notice "${notice}"` }).toContain(notice);
+  else
+    await expect.poll(() => watch.notices(), { message: `notice "${notice}"` }).toContain(notice);
 }
 
 /** One case: the point's request under one fault, then the same page working again once it clears. */
-async function runCase(page: Page, point: RequestPoint, fault: Fault, watch: PageWatch): Promise<void> {
+async function runCase(
+  page: Page,
+  point: RequestPoint,
+  fault: Fault,
+  watch: PageWatch,
+): Promise<void> {
   const request = page.request;
   const started = Date.now();
-  const step = (what: string) => process.env['FAULTS_DEBUG'] && console.log(`  ${point.name} × ${fault}: ${what} at ${Date.now() - started} ms`);
+  const step = (what: string) =>
+    process.env['FAULTS_DEBUG'] &&
+    console.log(`  ${point.name} × ${fault}: ${what} at ${Date.now() - started} ms`);
   // What the last case's recovery asked for has been answered before this fault is set.
   await expectNoneUnderWay(page, point.target);
   await dismissNotices(page);
@@ -250,15 +312,27 @@ async function runCase(page: Page, point: RequestPoint, fault: Fault, watch: Pag
     await setFault(request, { fault: 'slow', ...point.after, delayMs: HELD_MS });
     const sending = point.send(page);
     await waitHolding(request, 1);
-    await setFault(request, { fault: 'refuse', server: point.server, forMs: REFUSE_UNTIL_CLEARED_MS });
+    await setFault(request, {
+      fault: 'refuse',
+      server: point.server,
+      forMs: REFUSE_UNTIL_CLEARED_MS,
+    });
     await releaseHeld(request);
     await sending;
   } else if (fault === 'refuse') {
-    await setFault(request, { fault: 'refuse', server: point.server, forMs: REFUSE_UNTIL_CLEARED_MS });
+    await setFault(request, {
+      fault: 'refuse',
+      server: point.server,
+      forMs: REFUSE_UNTIL_CLEARED_MS,
+    });
     await point.send(page);
   } else {
     // A slow answer is held until released, so only the page's own clock decides how late it is.
-    ruleId = await setFault(request, { fault, ...point.target, ...(fault === 'slow' ? { delayMs: 60_000 } : {}) });
+    ruleId = await setFault(request, {
+      fault,
+      ...point.target,
+      ...(fault === 'slow' ? { delayMs: 60_000 } : {}),
+    });
     await point.send(page);
   }
   if (fault === 'hang' || fault === 'slow') {
@@ -277,11 +351,16 @@ async function runCase(page: Page, point: RequestPoint, fault: Fault, watch: Pag
 
   if (ruleId !== null) {
     const applied = (await faultState(request)).applied;
-    expect(applied.some((a) => a.rule === ruleId), 'the fault hit the request').toBe(true);
+    expect(
+      applied.some((a) => a.rule === ruleId),
+      'the fault hit the request',
+    ).toBe(true);
   }
-  if (fault === 'hang') expect((await faultState(request)).holding, 'the given-up request left no socket held').toBe(0);
+  if (fault === 'hang')
+    expect((await faultState(request)).holding, 'the given-up request left no socket held').toBe(0);
 
-  const succeeds = fault === 'huge' || fault === 'slow' || (fault === 'mangled' && point.mangled === 'succeeds');
+  const succeeds =
+    fault === 'huge' || fault === 'slow' || (fault === 'mangled' && point.mangled === 'succeeds');
   if (succeeds) {
     await point.succeeded(page);
   } else if (FAILURES.includes(fault)) {
@@ -311,7 +390,12 @@ async function runCase(page: Page, point: RequestPoint, fault: Fault, watch: Pag
 }
 
 /** Runs every fault against one request point on one signed-in page, and records the figure. */
-export async function runFaultMatrix(page: Page, point: RequestPoint, options: { clock?: Date } = {}, faults: readonly Fault[] = FAULTS): Promise<void> {
+export async function runFaultMatrix(
+  page: Page,
+  point: RequestPoint,
+  options: { clock?: Date } = {},
+  faults: readonly Fault[] = FAULTS,
+): Promise<void> {
   // Every case waits on real answers and moves the page's clock past time-outs of up to 30 s.
   test.setTimeout(30_000 + faults.length * 25_000);
   const watch = await watchPage(page);
@@ -324,7 +408,12 @@ export async function runFaultMatrix(page: Page, point: RequestPoint, options: {
       await runCase(page, point, fault, watch);
     } catch (err) {
       const notices = await watch.notices().catch(() => []);
-      failed.push(`${point.name} × ${fault}: ${String((err as Error).message ?? err).split('\n').slice(0, 12).join(' ')} (notices: ${notices.join(', ')})`);
+      failed.push(
+        `${point.name} × ${fault}: ${String((err as Error).message ?? err)
+          .split('\n')
+          .slice(0, 12)
+          .join(' ')} (notices: ${notices.join(', ')})`,
+      );
       // Start the next case from a fresh page.
       await clearFaults(page.request).catch(() => undefined);
       await point.open(page).catch(() => undefined);
@@ -346,13 +435,18 @@ function recordFigure(point: string, run: number, failed: number): void {
 export function printFigure(): void {
   let lines: { point: string; run: number; failed: number }[] = [];
   try {
-    lines = readFileSync(FIGURE_FILE, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+    lines = readFileSync(FIGURE_FILE, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
   } catch {
     return;
   }
   const run = lines.reduce((n, l) => n + l.run, 0);
   const failed = lines.reduce((n, l) => n + l.failed, 0);
-  console.log(`Fault matrix: ${run} cases run over ${lines.length} request points, ${failed} failed`);
+  console.log(
+    `Fault matrix: ${run} cases run over ${lines.length} request points, ${failed} failed`,
+  );
 }
 
 /** Registers the figure's print at the end of a spec file. */
@@ -366,7 +460,8 @@ export function figureAfterAll(): void {
 export async function pull(page: Page, root: Locator): Promise<void> {
   // A refresher still closing from the last pull takes no new one.
   await expect(root.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
-  const refreshes = () => page.evaluate(() => (window as unknown as { __refreshes: number }).__refreshes);
+  const refreshes = () =>
+    page.evaluate(() => (window as unknown as { __refreshes: number }).__refreshes);
   const before = await refreshes();
   const box = (await root.locator('ion-content').boundingBox())!;
   const x = box.x + box.width / 2;
@@ -379,15 +474,21 @@ export async function pull(page: Page, root: Locator): Promise<void> {
 }
 
 /** Scrolls a page's content to its end, as a thumb reaching the last entry. */
-export async function scrollToEnd(root: Locator, target: Target, nudge?: () => Promise<void>): Promise<void> {
+export async function scrollToEnd(
+  root: Locator,
+  target: Target,
+  nudge?: () => Promise<void>,
+): Promise<void> {
   const page = root.page();
   // A scroll that lands while the list still settles asks for nothing: scroll again, as a finger
   // would. A list that is already loading ignores the extra scroll, so no page is asked twice.
   for (let attempt = 1; ; attempt++) {
-    const asked = page.waitForRequest((req) => isTarget(req, target), { timeout: 5000 }).then(
-      () => true,
-      () => false,
-    );
+    const asked = page
+      .waitForRequest((req) => isTarget(req, target), { timeout: 5000 })
+      .then(
+        () => true,
+        () => false,
+      );
     // Up a little first: a list already at its end (after a failed load-more) must move to ask again.
     await root.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
       await content.scrollByPoint(0, -300, 0);
@@ -396,7 +497,8 @@ export async function scrollToEnd(root: Locator, target: Target, nudge?: () => P
     });
     await nudge?.();
     if (await asked) return;
-    if (attempt === 4) throw new Error(`scrolling to the end asked for nothing of ${JSON.stringify(target)}`);
+    if (attempt === 4)
+      throw new Error(`scrolling to the end asked for nothing of ${JSON.stringify(target)}`);
   }
 }
 

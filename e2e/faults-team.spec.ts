@@ -1,5 +1,12 @@
 import { Page, expect, test } from '@playwright/test';
-import { RequestPoint, TIMEOUT, figureAfterAll, pull, runFaultMatrix, shown } from './faults-support';
+import {
+  RequestPoint,
+  TIMEOUT,
+  figureAfterAll,
+  pull,
+  runFaultMatrix,
+  shown,
+} from './faults-support';
 import { backendSettings, signedIn } from './support';
 
 const TEAM_11 = ['1.林晓峰', '2.陈雅琴', '3.黄志明', '4.赵丽娟'];
@@ -13,7 +20,8 @@ async function openMyTeam(page: Page): Promise<void> {
   await expect(headings(page)).toHaveText(TEAM_11);
 }
 
-const switchLabel = async (page: Page) => (await myTeam(page).locator('.team-switch').textContent())!.trim();
+const switchLabel = async (page: Page) =>
+  (await myTeam(page).locator('.team-switch').textContent())!.trim();
 
 /** The team the switch does not show now, chosen in its pop-over. */
 async function switchTeam(page: Page): Promise<void> {
@@ -63,7 +71,8 @@ const members: RequestPoint = {
   // A page left with broken rows shows the real ones after the next switch.
 };
 
-const checkRow = (page: Page) => shown(page, 'page-mine').locator('ion-item', { hasText: '检查更新' });
+const checkRow = (page: Page) =>
+  shown(page, 'page-mine').locator('ion-item', { hasText: '检查更新' });
 
 /** The mine tab, once the start's own check has offered the newer version and the doctor declined. */
 async function openMine(page: Page): Promise<void> {

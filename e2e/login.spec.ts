@@ -8,7 +8,8 @@ const GATEWAY = `${PRIMARY}/VeltranoSystem/zelk`;
 function watchGateway(page: Page): URLSearchParams[] {
   const forms: URLSearchParams[] = [];
   page.on('request', (req: Request) => {
-    if (req.url() === GATEWAY && req.method() === 'POST') forms.push(new URLSearchParams(req.postData() ?? ''));
+    if (req.url() === GATEWAY && req.method() === 'POST')
+      forms.push(new URLSearchParams(req.postData() ?? ''));
   });
   return forms;
 }
@@ -22,7 +23,11 @@ const notice = (page: Page) => page.locator('ion-toast.tabs-toast-black');
 
 /** The app's entries in the persistent store. */
 const storedKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')).sort());
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('CapacitorStorage.'))
+      .sort(),
+  );
 
 test.describe('account login', () => {
   test.beforeEach(async ({ page }) => {
@@ -31,7 +36,9 @@ test.describe('account login', () => {
     await expect(page.getByText('MarrowbyCorvenne医生端')).toBeVisible();
   });
 
-  test('the demo account lands on the shell, and a reload opens the shell directly', async ({ page }) => {
+  test('the demo account lands on the shell, and a reload opens the shell directly', async ({
+    page,
+  }) => {
     const forms = watchGateway(page);
     await typeIn(page, 'demo', 'demo1234');
     await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -53,7 +60,11 @@ test.describe('account login', () => {
     // The shell's first message load stores the contact list beside the two sign-in records.
     await expect
       .poll(() => storedKeys(page))
-      .toEqual(['CapacitorStorage.loginStorageDoctorInformation', 'CapacitorStorage.loginStorageLocalStorageIDNo', 'CapacitorStorage.messageContactsList']);
+      .toEqual([
+        'CapacitorStorage.loginStorageDoctorInformation',
+        'CapacitorStorage.loginStorageLocalStorageIDNo',
+        'CapacitorStorage.messageContactsList',
+      ]);
 
     await page.reload();
     await expectShell(page);
@@ -61,7 +72,7 @@ test.describe('account login', () => {
     await expect(page.locator('page-account-login')).toHaveCount(0);
   });
 
-  test('a wrong password shows the reply\'s message and stores nothing', async ({ page }) => {
+  test("a wrong password shows the reply's message and stores nothing", async ({ page }) => {
     await typeIn(page, 'demo', 'wrong-password');
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(notice(page)).toContainText('账号或密码错误');
@@ -69,7 +80,11 @@ test.describe('account login', () => {
     expect(await storedKeys(page)).toEqual([]);
   });
 
-  for (const [account, password] of [['', ''], ['demo', ''], ['', 'demo1234']]) {
+  for (const [account, password] of [
+    ['', ''],
+    ['demo', ''],
+    ['', 'demo1234'],
+  ]) {
     test(`account "${account}" with password "${password}" sends nothing`, async ({ page }) => {
       const forms = watchGateway(page);
       await typeIn(page, account, password);
@@ -108,7 +123,9 @@ test('reaching the login page signs the doctor out', async ({ page }) => {
 });
 
 test.describe('SMS-code login screen', () => {
-  test('its controls send nothing, and the back button opens the account login', async ({ page }) => {
+  test('its controls send nothing, and the back button opens the account login', async ({
+    page,
+  }) => {
     const forms = watchGateway(page);
     await page.goto('/msg-login');
     await expect(page.getByText('Veltrano医生端')).toBeVisible();

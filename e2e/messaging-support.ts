@@ -15,13 +15,21 @@ export interface StoredMessage {
 }
 
 /** The conversation between two parties, oldest first, as the stand-in recorded it. */
-export async function storedMessages(request: APIRequestContext, a: string, b: string): Promise<StoredMessage[]> {
-  const res = await request.get(`${CONTEXT}/dev/messages?a=${encodeURIComponent(a)}&b=${encodeURIComponent(b)}`);
+export async function storedMessages(
+  request: APIRequestContext,
+  a: string,
+  b: string,
+): Promise<StoredMessage[]> {
+  const res = await request.get(
+    `${CONTEXT}/dev/messages?a=${encodeURIComponent(a)}&b=${encodeURIComponent(b)}`,
+  );
   return (await res.json()).list;
 }
 
 /** The WeChat notices the stand-in pushed, oldest first. */
-export async function storedNotices(request: APIRequestContext): Promise<{ uuid: string; doctorname: string; username: string; returnurl: string }[]> {
+export async function storedNotices(
+  request: APIRequestContext,
+): Promise<{ uuid: string; doctorname: string; username: string; returnurl: string }[]> {
   return (await (await request.get(`${CONTEXT}/dev/notices`)).json()).notices;
 }
 
@@ -36,15 +44,31 @@ export async function residentWithoutChat(
 ): Promise<{ uuid: string; name: string; category: string }> {
   const gateway = `${CONTEXT}/zelk`;
   const res = await request.post(gateway, {
-    form: { op: 'queryJmFromTeamByDoctorIdAndTurn', method: INFO, id: '1001', page: '1', rows: '100', turn: '' },
+    form: {
+      op: 'queryJmFromTeamByDoctorIdAndTurn',
+      method: INFO,
+      id: '1001',
+      page: '1',
+      rows: '100',
+      turn: '',
+    },
   });
   const rows = (await res.json()).data.rows as { uuid: string; name: string; turn: string }[];
-  const counts = (await (await request.post(gateway, { form: { op: 'queryCountTurnFromTeamByDoctorId', method: INFO, id: '1001' } })).json()).data;
+  const counts = (
+    await (
+      await request.post(gateway, {
+        form: { op: 'queryCountTurnFromTeamByDoctorId', method: INFO, id: '1001' },
+      })
+    ).json()
+  ).data;
   for (const r of rows) {
     if (firstPage && Number(counts[r.turn]) > 20) continue;
     if ((await storedMessages(request, r.uuid, '1001')).length > 0) continue;
-    const binding = await (await request.post(`${gateway}/queryUserInfoByUUID`, { form: { uuid: r.uuid } })).json();
-    if ((binding.StatusCode === 1) === bound) return { uuid: r.uuid, name: r.name, category: CATEGORIES[Number(r.turn)] };
+    const binding = await (
+      await request.post(`${gateway}/queryUserInfoByUUID`, { form: { uuid: r.uuid } })
+    ).json();
+    if ((binding.StatusCode === 1) === bound)
+      return { uuid: r.uuid, name: r.name, category: CATEGORIES[Number(r.turn)] };
   }
   throw new Error(`no ${bound ? 'bound' : 'unbound'} resident without a conversation`);
 }
@@ -59,7 +83,10 @@ export async function goInApp(page: Page, url: string): Promise<void> {
 
 /** Opens a chat inside the running app with a correspondent's id and name. */
 export async function openChatInApp(page: Page, id: string, name: string): Promise<void> {
-  await goInApp(page, `/tabs/message/message-window?id=${encodeURIComponent(id)}&name=${encodeURIComponent(name)}`);
+  await goInApp(
+    page,
+    `/tabs/message/message-window?id=${encodeURIComponent(id)}&name=${encodeURIComponent(name)}`,
+  );
   await expect(page.locator('page-message-window ion-title')).toHaveText(name);
 }
 

@@ -8,17 +8,23 @@ test.describe('consultation tab and address book', () => {
     await signedIn(page);
   });
 
-  test('rows with two-character badges in alternating colours, latest message and time', async ({ page }) => {
+  test('rows with two-character badges in alternating colours, latest message and time', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page.locator('page-message ion-title')).toHaveText('在线咨询');
     await expect(tabRows(page).locator('.badge')).toHaveText(['雅琴', '淑芬', '晓梅']);
-    const colours = await tabRows(page).locator('.badge').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    const colours = await tabRows(page)
+      .locator('.badge')
+      .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
     expect(colours).toEqual(['rgb(86, 138, 173)', 'rgb(21, 188, 132)', 'rgb(86, 138, 173)']);
     await expect(tabRows(page).nth(1).locator('p')).toHaveText('谢谢林医生！');
     await expect(tabRows(page).nth(1).locator('ion-note')).toHaveText('2024-06-04 08:01:09');
   });
 
-  test('"通讯录" selects "签约居民" once; later updates leave the selection alone', async ({ page }) => {
+  test('"通讯录" selects "签约居民" once; later updates leave the selection alone', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(tabRows(page)).toHaveCount(3);
     await page.getByRole('button', { name: '通讯录' }).click();
@@ -30,7 +36,9 @@ test.describe('consultation tab and address book', () => {
     await expect(page).toHaveURL(/\/tabs\/healthy-dducation$/);
   });
 
-  test('the address book hides the doctor and skips that number; a colleague joins the list and the chat opens', async ({ page }) => {
+  test('the address book hides the doctor and skips that number; a colleague joins the list and the chat opens', async ({
+    page,
+  }) => {
     await page.clock.install();
     await page.goto('/tabs/message/message-contacts?hospitalCode=H001&deptCode=D01');
     await expect(page.locator('page-message-contacts ion-title')).toHaveText('医生列表');
@@ -39,11 +47,15 @@ test.describe('consultation tab and address book', () => {
     await expect(rows.filter({ hasText: '林晓峰' })).toHaveCount(0);
     await rows.filter({ hasText: '黄志明' }).click();
     await expect(page.locator('page-message-window ion-title')).toHaveText('黄志明');
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.messageContactsList') ?? 'null'));
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('CapacitorStorage.messageContactsList') ?? 'null'),
+    );
     expect(stored.at(-1)).toEqual({ id: 1003, name: '黄志明', content: '', time: '' });
   });
 
-  test('a colleague added from the address book shows "暂无消息" at the end after the next poll', async ({ page }) => {
+  test('a colleague added from the address book shows "暂无消息" at the end after the next poll', async ({
+    page,
+  }) => {
     await page.clock.install();
     await page.goto('/');
     await expect(tabRows(page)).toHaveCount(3);

@@ -51,13 +51,24 @@ test.describe('start and tab shell', () => {
 
 test.describe('every page can be opened by its segment in the address', () => {
   const homes: [string, string][] = [
-    ['message', 'message'], ['message-contacts', 'message'], ['message-window', 'message'], ['message-window-see-img', 'message'],
-    ['my-team', 'my-team'], ['my-team-team-details', 'my-team'],
-    ['contract-resident', 'contract-resident'], ['contract-resident-resident-details', 'contract-resident'],
-    ['contract-resident-resident-listvalue', 'contract-resident'], ['contract-resident-resident-details-search', 'contract-resident'],
-    ['healthy-dducation', 'healthy-dducation'], ['healthy-dducation-details', 'healthy-dducation'],
-    ['healthy-dducation-details-push', 'healthy-dducation'], ['healthy-dducation-details-push-lableval', 'healthy-dducation'],
-    ['mine', 'mine'], ['mine-doctor-details', 'mine'], ['mine-bar-code', 'mine'], ['mine-setup', 'mine'],
+    ['message', 'message'],
+    ['message-contacts', 'message'],
+    ['message-window', 'message'],
+    ['message-window-see-img', 'message'],
+    ['my-team', 'my-team'],
+    ['my-team-team-details', 'my-team'],
+    ['contract-resident', 'contract-resident'],
+    ['contract-resident-resident-details', 'contract-resident'],
+    ['contract-resident-resident-listvalue', 'contract-resident'],
+    ['contract-resident-resident-details-search', 'contract-resident'],
+    ['healthy-dducation', 'healthy-dducation'],
+    ['healthy-dducation-details', 'healthy-dducation'],
+    ['healthy-dducation-details-push', 'healthy-dducation'],
+    ['healthy-dducation-details-push-lableval', 'healthy-dducation'],
+    ['mine', 'mine'],
+    ['mine-doctor-details', 'mine'],
+    ['mine-bar-code', 'mine'],
+    ['mine-setup', 'mine'],
   ];
 
   for (const [segment, home] of homes) {
@@ -73,8 +84,12 @@ test.describe('every page can be opened by its segment in the address', () => {
   test('the short address keeps its query text as the page parameters', async ({ page }) => {
     await signedIn(page);
     await page.goto('/healthy-dducation-details-push-lableval?id=4&text=老年人');
-    await expect(page).toHaveURL(/\/tabs\/healthy-dducation\/healthy-dducation-details-push-lableval\?id=4&text=/);
-    await expect(page.locator('page-healthy-dducation-details-push-lableval ion-title')).toHaveText('老年人');
+    await expect(page).toHaveURL(
+      /\/tabs\/healthy-dducation\/healthy-dducation-details-push-lableval\?id=4&text=/,
+    );
+    await expect(page.locator('page-healthy-dducation-details-push-lableval ion-title')).toHaveText(
+      '老年人',
+    );
   });
 
   for (const segment of ['account-login', 'msg-login']) {

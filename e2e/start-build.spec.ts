@@ -12,7 +12,10 @@ const chunks = () => readdirSync(WWW).filter((f) => f.endsWith('.js'));
 function withStaticImports(file: string, found = new Set<string>()): Set<string> {
   if (found.has(file)) return found;
   found.add(file);
-  for (const m of www(file).matchAll(/(?:import|export)\s*(?:[\w*{}\s,$]*from\s*)?["']\.\/([\w.-]+\.js)["']/g)) withStaticImports(m[1], found);
+  for (const m of www(file).matchAll(
+    /(?:import|export)\s*(?:[\w*{}\s,$]*from\s*)?["']\.\/([\w.-]+\.js)["']/g,
+  ))
+    withStaticImports(m[1], found);
   return found;
 }
 
@@ -23,8 +26,14 @@ test.describe("the start's page", () => {
   test('names every script of the shell and its first tab, all before the policy', () => {
     const html = www('index.html');
     const policyAt = html.indexOf('http-equiv="Content-Security-Policy"');
-    const named = new Map([...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([\w.-]+\.(?:js|css))"/g)].map((m) => [m[1], m.index]));
-    const entries = [...html.matchAll(/<script\b[^>]*\bsrc="([\w.-]+\.js)"[^>]*type="module"/g)].map((m) => m[1]);
+    const named = new Map(
+      [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([\w.-]+\.(?:js|css))"/g)].map(
+        (m) => [m[1], m.index],
+      ),
+    );
+    const entries = [
+      ...html.matchAll(/<script\b[^>]*\bsrc="([\w.-]+\.js)"[^>]*type="module"/g),
+    ].map((m) => m[1]);
     const shell = [...chunkOf('page-tabs'), ...chunkOf('page-message')];
     expect(shell).toHaveLength(2);
     const needed = new Set([...entries, ...shell].flatMap((f) => [...withStaticImports(f)]));
@@ -40,7 +49,9 @@ test.describe("the start's page", () => {
     expect(chunks().filter((f) => lowered.test(www(f)))).toEqual([]);
   });
 
-  test('still refuses a script that is not the app\'s own, once the shell is up', async ({ page }) => {
+  test("still refuses a script that is not the app's own, once the shell is up", async ({
+    page,
+  }) => {
     const violations = await watchPolicy(page);
     await signedIn(page);
     await page.goto('/');

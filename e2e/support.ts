@@ -8,7 +8,10 @@ export const PRIMARY = standInPrimary();
 export const DEMO_DOCTOR = { id: 1001, name: '林晓峰' };
 
 /** Stores a doctor record before the app starts, as a previous sign-in would have. */
-export async function signedIn(page: Page, doctor: Record<string, unknown> = DEMO_DOCTOR): Promise<void> {
+export async function signedIn(
+  page: Page,
+  doctor: Record<string, unknown> = DEMO_DOCTOR,
+): Promise<void> {
   await page.addInitScript((value) => {
     if (!sessionStorage.getItem('e2e-seeded')) {
       localStorage.setItem('CapacitorStorage.loginStorageDoctorInformation', value);
@@ -71,7 +74,10 @@ export async function expectShell(page: Page): Promise<void> {
 }
 
 /** Changes a setting of the stand-in backend while it runs. */
-export async function backendSettings(page: Page, settings: Record<string, unknown>): Promise<void> {
+export async function backendSettings(
+  page: Page,
+  settings: Record<string, unknown>,
+): Promise<void> {
   const res = await page.request.post(`${PRIMARY}/VeltranoSystem/dev/settings`, { data: settings });
   expect(res.ok()).toBe(true);
 }

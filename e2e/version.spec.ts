@@ -30,7 +30,9 @@ test.describe('version check at start', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
-  test('"2" offers the update; a tap outside leaves it open, "取消" closes it', async ({ page }) => {
+  test('"2" offers the update; a tap outside leaves it open, "取消" closes it', async ({
+    page,
+  }) => {
     await backendSettings(page, { versionAnswer: '2' });
     await start(page);
     const alert = page.locator('ion-alert');
@@ -54,7 +56,9 @@ test.describe('version check at start', () => {
     await expect(alert).toHaveCount(0);
   });
 
-  test('"3" requires the update with one button; in a browser it ends in the browser fallback', async ({ page }) => {
+  test('"3" requires the update with one button; in a browser it ends in the browser fallback', async ({
+    page,
+  }) => {
     await backendSettings(page, { versionAnswer: '3' });
     await start(page);
     const alert = page.locator('ion-alert');
@@ -78,12 +82,14 @@ test.describe('version check at start', () => {
     });
     await dialogButtons(page).filter({ hasText: '浏览器升级' }).click();
     await expect(alert).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-      `${PRIMARY}/VeltranoSystem/download/app-release.apk`,
-    ]);
+    expect(
+      await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+    ).toEqual([`${PRIMARY}/VeltranoSystem/download/app-release.apk`]);
   });
 
-  test('"取消" of the browser fallback leaves the app usable after a required update', async ({ page }) => {
+  test('"取消" of the browser fallback leaves the app usable after a required update', async ({
+    page,
+  }) => {
     await backendSettings(page, { versionAnswer: '3' });
     await start(page);
     await dialogButtons(page).filter({ hasText: '立即升级' }).click();
@@ -95,16 +101,31 @@ test.describe('version check at start', () => {
 });
 
 test.describe('the package address', () => {
-  test('a package off the update hosts is neither fetched nor opened: a notice, and the app stays usable', async ({ page }) => {
+  test('a package off the update hosts is neither fetched nor opened: a notice, and the app stays usable', async ({
+    page,
+  }) => {
     const evil = 'http://evil.example/app-release.apk';
     await page.route(CHECK, (route) =>
       route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify({ message: '3', version: { name: '伪造', version: '9.9.9', content: '', renewTime: '', contentLength: '3', apkUrl: evil } }),
+        body: JSON.stringify({
+          message: '3',
+          version: {
+            name: '伪造',
+            version: '9.9.9',
+            content: '',
+            renewTime: '',
+            contentLength: '3',
+            apkUrl: evil,
+          },
+        }),
       }),
     );
     const asked: string[] = [];
-    await page.route('http://evil.example/**', (route) => (asked.push(route.request().url()), route.abort()));
+    await page.route(
+      'http://evil.example/**',
+      (route) => (asked.push(route.request().url()), route.abort()),
+    );
     await page.addInitScript(() => {
       const w = window as unknown as { __opened: string[] };
       w.__opened = [];
@@ -123,6 +144,8 @@ test.describe('the package address', () => {
     await page.getByLabel('账号：').fill('demo');
     await expect(page.getByLabel('账号：')).toHaveValue('demo');
     expect(asked).toEqual([]);
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+    ).toEqual([]);
   });
 });

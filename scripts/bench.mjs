@@ -42,11 +42,15 @@ process.on('exit', () => {
 /** A stand-in on a fresh database; `extraEnv` moves its ports or its served folder. */
 function startStandIn(extraEnv) {
   const dataDir = mkdtempSync(join(tmpdir(), 'doctor-bench-'));
-  const child = spawn('npx', ['tsx', 'dev-backend/src/server.ts', '--reset', '--data-dir', dataDir], {
-    stdio: 'ignore',
-    detached: true,
-    env: { ...process.env, ...extraEnv },
-  });
+  const child = spawn(
+    'npx',
+    ['tsx', 'dev-backend/src/server.ts', '--reset', '--data-dir', dataDir],
+    {
+      stdio: 'ignore',
+      detached: true,
+      env: { ...process.env, ...extraEnv },
+    },
+  );
   backends.push(child);
 }
 async function waitFor(url) {
@@ -72,16 +76,28 @@ const ctx = {
   runs: arg('--runs') ? Number(arg('--runs')) : undefined,
   /** Headless Chromium with the flags this machine needs; add e.g. --js-flags=--expose-gc, or settings to its environment. */
   launch: (extraArgs = [], env = {}) =>
-    chromium.launch({ executablePath: browserPath, args: [...CHROMIUM_ARGS, ...extraArgs], env: { ...process.env, ...env } }),
+    chromium.launch({
+      executablePath: browserPath,
+      args: [...CHROMIUM_ARGS, ...extraArgs],
+      env: { ...process.env, ...env },
+    }),
   /** A phone-sized touch context. */
-  phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' },
+  phone: {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  },
 };
 await waitFor(`${ctx.primary}/`);
 await waitFor(`${ctx.reference}/`);
 
 // Each module: export default async function (ctx) => { title, lines: string[], data }.
 const only = arg('--only');
-const files = readdirSync('bench').filter((f) => f.endsWith('.bench.mjs') && (!only || f.includes(only))).sort();
+const files = readdirSync('bench')
+  .filter((f) => f.endsWith('.bench.mjs') && (!only || f.includes(only)))
+  .sort();
 const results = {};
 for (const file of files) {
   const mod = await import(pathToFileURL(resolve('bench', file)).href);

@@ -13,7 +13,8 @@ const hosts = deploymentHosts();
 const update = updateHosts(process.env, hosts);
 const define = (name, value) => ['--define', `${name}=${JSON.stringify(value)}`];
 const args = [
-  'ng', 'build',
+  'ng',
+  'build',
   ...define('APP_PRIMARY_HOST', hosts.primary),
   ...define('APP_EDU_HOST', hosts.edu),
   ...define('APP_AVATAR_HOST', hosts.avatar),
@@ -22,7 +23,9 @@ const args = [
   '--stats-json',
   ...process.argv.slice(2).filter((a) => a !== '--no-precompress' && a !== '--stats-json'),
 ];
-console.log(`Building for primary ${hosts.primary}, education ${hosts.edu}, avatars ${hosts.avatar}, update packages from ${update.join(', ')}`);
+console.log(
+  `Building for primary ${hosts.primary}, education ${hosts.edu}, avatars ${hosts.avatar}, update packages from ${update.join(', ')}`,
+);
 const run = spawnSync('npx', args, { stdio: 'inherit' });
 if (run.status !== 0) process.exit(run.status ?? 1);
 // Every chunk of the start fetched at once, rather than one round of requests per level of imports.
@@ -31,8 +34,13 @@ const metafile = JSON.parse(readFileSync(STATS, 'utf8'));
 if (!process.argv.includes('--stats-json')) rmSync(STATS);
 // With a doctor stored (every start but the first) the shell and its first tab follow at once:
 // their chunks are fetched beside the entry's, not after it has run and chosen the route.
-const FIRST_SCREEN = ['tabs', 'message'].map((segment) => `src/pages/${segment}/${segment}.page.ts`);
-const startChunks = [...staticClosure(metafile, ['src/main.ts']), ...staticClosure(metafile, FIRST_SCREEN)];
+const FIRST_SCREEN = ['tabs', 'message'].map(
+  (segment) => `src/pages/${segment}/${segment}.page.ts`,
+);
+const startChunks = [
+  ...staticClosure(metafile, ['src/main.ts']),
+  ...staticClosure(metafile, FIRST_SCREEN),
+];
 // The page may talk to exactly the hosts compiled in, and fetches its own files before the policy holds the preload scanner.
 const index = 'www/index.html';
 const html = policyForHosts(readFileSync(index, 'utf8'), hosts);
@@ -42,6 +50,10 @@ writeFileSync(BUILT_FOR, JSON.stringify({ ...hosts, update }) + '\n');
 
 // Compressed copies for the stand-in to serve as they are (after every rewrite above).
 if (!process.argv.includes('--no-precompress')) {
-  const { files, before, after } = await precompress(fileURLToPath(new URL('../www', import.meta.url)));
-  console.log(`Precompressed ${files} files: ${(before / 1024).toFixed(0)} KiB, ${(after / 1024).toFixed(0)} KiB as brotli`);
+  const { files, before, after } = await precompress(
+    fileURLToPath(new URL('../www', import.meta.url)),
+  );
+  console.log(
+    `Precompressed ${files} files: ${(before / 1024).toFixed(0)} KiB, ${(after / 1024).toFixed(0)} KiB as brotli`,
+  );
 }

@@ -11,10 +11,20 @@ import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
 
 /** Without these Chromium keeps dialling out, which a closed network refuses. */
-export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
 
 /** Time limits of the installers, in ms. */
-export const LIMITS = { aptUpdate: 5 * 60_000, aptInstall: 10 * 60_000, playwrightInstall: 10 * 60_000 };
+export const LIMITS = {
+  aptUpdate: 5 * 60_000,
+  aptInstall: 10 * 60_000,
+  playwrightInstall: 10 * 60_000,
+};
 
 /** The first executable of these names in the PATH of `env`, or null. */
 export function onPath(names, probes) {
@@ -31,14 +41,17 @@ export function onPath(names, probes) {
 /** True where the distribution's package manager is apt (Debian, Ubuntu and their kin). */
 export function isDebianLike(osRelease) {
   const field = (key) => osRelease.match(new RegExp(`^${key}=["']?([^"'\\n]*)`, 'm'))?.[1] ?? '';
-  return `${field('ID')} ${field('ID_LIKE')}`.split(/\s+/).some((id) => id === 'debian' || id === 'ubuntu');
+  return `${field('ID')} ${field('ID_LIKE')}`
+    .split(/\s+/)
+    .some((id) => id === 'debian' || id === 'ubuntu');
 }
 
 /** A finder for a path named by a setting; a setting that names nothing runnable is an error, not a miss. */
 const fromSetting = (name) => (p) => {
   const value = p.env[name];
   if (!value) return null;
-  if (!p.isExecutable(value)) throw new Error(`${name} is set to "${value}", which is not an executable file.`);
+  if (!p.isExecutable(value))
+    throw new Error(`${name} is set to "${value}", which is not an executable file.`);
   return { path: value, source: name };
 };
 
@@ -58,14 +71,19 @@ export function aptPackages(packages) {
     how: `as root on Debian or Ubuntu: apt-get install -y ${packages.join(' ')}`,
     /** Why this way cannot work here, or null when it can. */
     unusable: (p) => {
-      if (p.platform !== 'linux' || !isDebianLike(p.osRelease())) return 'not a Debian or Ubuntu system';
+      if (p.platform !== 'linux' || !isDebianLike(p.osRelease()))
+        return 'not a Debian or Ubuntu system';
       if (!p.isRoot()) return 'not running as root';
       if (!onPath(['apt-get'], p)) return 'apt-get is not on PATH';
       return null;
     },
     obtain: (p) => {
       const env = { ...p.env, DEBIAN_FRONTEND: 'noninteractive' };
-      const install = () => p.run('apt-get', ['install', '-y', '-q', ...packages], { timeoutMs: LIMITS.aptInstall, env });
+      const install = () =>
+        p.run('apt-get', ['install', '-y', '-q', ...packages], {
+          timeoutMs: LIMITS.aptInstall,
+          env,
+        });
       let r = install();
       if (r.ok || r.timedOut) return r;
       const update = p.run('apt-get', ['update', '-q'], { timeoutMs: LIMITS.aptUpdate, env });
@@ -79,7 +97,11 @@ export function aptPackages(packages) {
 const playwrightInstaller = {
   how: 'npx playwright install chromium (downloads the browser, needs internet)',
   unusable: (p) => (p.playwrightCli() ? null : 'Playwright is not installed (run npm ci first)'),
-  obtain: (p) => p.run(p.nodePath, [p.playwrightCli(), 'install', 'chromium'], { timeoutMs: LIMITS.playwrightInstall, env: p.env }),
+  obtain: (p) =>
+    p.run(p.nodePath, [p.playwrightCli(), 'install', 'chromium'], {
+      timeoutMs: LIMITS.playwrightInstall,
+      env: p.env,
+    }),
 };
 
 /** Every browser the project drives. */
@@ -124,7 +146,11 @@ export function locate(laneName, probes) {
       tried.push(`${way.how}: finished, but no ${lane.label} was found afterwards`);
     } else {
       const what = r.what ? `${r.what} ` : '';
-      const why = r.timedOut ? `timed out after ${Math.round(r.timeoutMs / 1000)} s` : r.error ? r.error : `exited with ${r.code}`;
+      const why = r.timedOut
+        ? `timed out after ${Math.round(r.timeoutMs / 1000)} s`
+        : r.error
+          ? r.error
+          : `exited with ${r.code}`;
       tried.push(`${way.how}: ${what}${why}`);
     }
   }
@@ -178,9 +204,20 @@ export function systemProbes(env = process.env) {
     },
     playwrightCli: () => resolve('@playwright/test/cli'),
     run: (cmd, args, { timeoutMs, env: runEnv }) => {
-      const r = spawnSync(cmd, args, { stdio: ['ignore', 'inherit', 'inherit'], env: runEnv, timeout: timeoutMs, killSignal: 'SIGTERM' });
+      const r = spawnSync(cmd, args, {
+        stdio: ['ignore', 'inherit', 'inherit'],
+        env: runEnv,
+        timeout: timeoutMs,
+        killSignal: 'SIGTERM',
+      });
       const timedOut = r.error?.code === 'ETIMEDOUT';
-      return { ok: !r.error && r.status === 0, timedOut, timeoutMs, code: r.status ?? r.signal, error: timedOut ? undefined : r.error?.message };
+      return {
+        ok: !r.error && r.status === 0,
+        timedOut,
+        timeoutMs,
+        code: r.status ?? r.signal,
+        error: timedOut ? undefined : r.error?.message,
+      };
     },
     log: (msg) => console.error(msg),
   };

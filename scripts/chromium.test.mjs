@@ -19,7 +19,15 @@ const TIMEOUT = { ok: false, timedOut: true, timeoutMs: 600_000 };
  * A machine as the lookup sees it: executable files, user, distribution, and scripted installer
  * outcomes ("apt-get install" → [results in turn], with files the run leaves behind).
  */
-function machine({ env = {}, files = [], root = true, osRelease = DEBIAN, platform = 'linux', managed = MANAGED, runs = {} }) {
+function machine({
+  env = {},
+  files = [],
+  root = true,
+  osRelease = DEBIAN,
+  platform = 'linux',
+  managed = MANAGED,
+  runs = {},
+}) {
   const present = new Set(files);
   const calls = [];
   const probes = {
@@ -47,7 +55,10 @@ describe('locate("chromium")', () => {
   const cases = [
     {
       name: 'CHROMIUM_PATH wins over PATH and the managed browser',
-      given: { env: { CHROMIUM_PATH: '/opt/c/chrome' }, files: ['/opt/c/chrome', '/usr/bin/chromium', MANAGED] },
+      given: {
+        env: { CHROMIUM_PATH: '/opt/c/chrome' },
+        files: ['/opt/c/chrome', '/usr/bin/chromium', MANAGED],
+      },
       path: '/opt/c/chrome',
       source: 'CHROMIUM_PATH',
       calls: [],
@@ -67,39 +78,66 @@ describe('locate("chromium")', () => {
     },
     {
       name: 'none: the Debian package, installed with the lists as they are',
-      given: { files: ['/usr/bin/apt-get'], runs: { 'apt-get install': [{ ok: true, leaves: ['/usr/bin/chromium'] }] } },
+      given: {
+        files: ['/usr/bin/apt-get'],
+        runs: { 'apt-get install': [{ ok: true, leaves: ['/usr/bin/chromium'] }] },
+      },
       path: '/usr/bin/chromium',
       obtainedBy: /apt-get install/,
       calls: ['apt-get install'],
     },
     {
       name: 'none: stale package lists are updated once, then the install is tried again',
-      given: { files: ['/usr/bin/apt-get'], runs: { 'apt-get install': [FAIL, { ok: true, leaves: ['/usr/bin/chromium'] }], 'apt-get update': [OK] } },
+      given: {
+        files: ['/usr/bin/apt-get'],
+        runs: {
+          'apt-get install': [FAIL, { ok: true, leaves: ['/usr/bin/chromium'] }],
+          'apt-get update': [OK],
+        },
+      },
       path: '/usr/bin/chromium',
       calls: ['apt-get install', 'apt-get update', 'apt-get install'],
     },
     {
       name: 'none: a derivative that names Ubuntu in ID_LIKE takes the package too',
-      given: { osRelease: MINT, files: ['/usr/bin/apt-get'], runs: { 'apt-get install': [{ ok: true, leaves: ['/usr/bin/chromium'] }] } },
+      given: {
+        osRelease: MINT,
+        files: ['/usr/bin/apt-get'],
+        runs: { 'apt-get install': [{ ok: true, leaves: ['/usr/bin/chromium'] }] },
+      },
       path: '/usr/bin/chromium',
       calls: ['apt-get install'],
     },
     {
       name: "none: a timed-out apt install is not retried; Playwright's installer follows",
-      given: { files: ['/usr/bin/apt-get'], runs: { 'apt-get install': [TIMEOUT], 'playwright install': [{ ok: true, leaves: [MANAGED] }] } },
+      given: {
+        files: ['/usr/bin/apt-get'],
+        runs: {
+          'apt-get install': [TIMEOUT],
+          'playwright install': [{ ok: true, leaves: [MANAGED] }],
+        },
+      },
       path: MANAGED,
       obtainedBy: /playwright install/,
       calls: ['apt-get install', 'playwright install'],
     },
     {
       name: "none, not root: no apt, straight to Playwright's installer",
-      given: { root: false, files: ['/usr/bin/apt-get'], runs: { 'playwright install': [{ ok: true, leaves: [MANAGED] }] } },
+      given: {
+        root: false,
+        files: ['/usr/bin/apt-get'],
+        runs: { 'playwright install': [{ ok: true, leaves: [MANAGED] }] },
+      },
       path: MANAGED,
       calls: ['playwright install'],
     },
     {
       name: "none, not a Debian system: no apt, straight to Playwright's installer",
-      given: { osRelease: FEDORA, files: ['/usr/bin/apt-get'], runs: { 'playwright install': [{ ok: true, leaves: [MANAGED] }] } },
+      given: {
+        osRelease: FEDORA,
+        files: ['/usr/bin/apt-get'],
+        runs: { 'playwright install': [{ ok: true, leaves: [MANAGED] }] },
+      },
       path: MANAGED,
       calls: ['playwright install'],
     },
@@ -118,20 +156,37 @@ describe('locate("chromium")', () => {
   const failures = [
     {
       name: 'CHROMIUM_PATH naming nothing runnable stops at once, without installing',
-      given: { env: { CHROMIUM_PATH: '/nowhere/chrome' }, files: ['/usr/bin/chromium', '/usr/bin/apt-get'] },
+      given: {
+        env: { CHROMIUM_PATH: '/nowhere/chrome' },
+        files: ['/usr/bin/chromium', '/usr/bin/apt-get'],
+      },
       message: [/CHROMIUM_PATH is set to "\/nowhere\/chrome"/],
       calls: [],
     },
     {
       name: 'both ways fail: the message names both and why each failed',
-      given: { files: ['/usr/bin/apt-get'], runs: { 'apt-get install': [FAIL], 'apt-get update': [TIMEOUT], 'playwright install': [FAIL] } },
-      message: [/apt-get install -y chromium: apt-get update timed out after 600 s/, /npx playwright install chromium.*: exited with 100/, /CHROMIUM_PATH/],
+      given: {
+        files: ['/usr/bin/apt-get'],
+        runs: {
+          'apt-get install': [FAIL],
+          'apt-get update': [TIMEOUT],
+          'playwright install': [FAIL],
+        },
+      },
+      message: [
+        /apt-get install -y chromium: apt-get update timed out after 600 s/,
+        /npx playwright install chromium.*: exited with 100/,
+        /CHROMIUM_PATH/,
+      ],
       calls: ['apt-get install', 'apt-get update', 'playwright install'],
     },
     {
       name: 'an install that succeeds but leaves nothing findable counts as failed',
       given: { root: false, managed: null, runs: { 'playwright install': [OK] } },
-      message: [/apt-get install -y chromium: skipped, not running as root/, /playwright install chromium.*no Chromium was found afterwards/],
+      message: [
+        /apt-get install -y chromium: skipped, not running as root/,
+        /playwright install chromium.*no Chromium was found afterwards/,
+      ],
       calls: ['playwright install'],
     },
     {
@@ -163,7 +218,8 @@ describe('isDebianLike', () => {
     ['ID=debianish\n', false],
     ['', false],
   ]) {
-    it(`${JSON.stringify(text.split('\n')[0] || '(no os-release)')} → ${expected}`, () => assert.equal(isDebianLike(text), expected));
+    it(`${JSON.stringify(text.split('\n')[0] || '(no os-release)')} → ${expected}`, () =>
+      assert.equal(isDebianLike(text), expected));
   }
 });
 
@@ -175,12 +231,24 @@ describe('with no browser anywhere, in a real process', () => {
     symlinkSync(process.execPath, join(bin, 'node'));
     const script = `import(${JSON.stringify(fileURLToPath(new URL('./chromium.mjs', import.meta.url)))}).then((m) => console.log(m.chromiumPath()))`;
     const r = spawnSync(process.execPath, ['-e', script], {
-      env: { HOME: bin, PATH: bin, PLAYWRIGHT_BROWSERS_PATH: join(bin, 'browsers'), HTTPS_PROXY: 'http://127.0.0.1:9', HTTP_PROXY: 'http://127.0.0.1:9' },
+      env: {
+        HOME: bin,
+        PATH: bin,
+        PLAYWRIGHT_BROWSERS_PATH: join(bin, 'browsers'),
+        HTTPS_PROXY: 'http://127.0.0.1:9',
+        HTTP_PROXY: 'http://127.0.0.1:9',
+      },
       cwd: fileURLToPath(new URL('..', import.meta.url)),
       encoding: 'utf8',
       timeout: 120_000,
     });
     assert.notEqual(r.status, 0);
-    for (const re of [/none could be obtained/, /apt-get install -y chromium: skipped/, /npx playwright install chromium/, /CHROMIUM_PATH/]) assert.match(r.stderr, re);
+    for (const re of [
+      /none could be obtained/,
+      /apt-get install -y chromium: skipped/,
+      /npx playwright install chromium/,
+      /CHROMIUM_PATH/,
+    ])
+      assert.match(r.stderr, re);
   });
 });

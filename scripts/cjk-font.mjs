@@ -36,8 +36,17 @@ export function fontconfigText(unpacked, systemConf = '/etc/fonts/fonts.conf') {
 }
 
 const defaultRun = (cmd, args, { cwd, timeoutMs }) => {
-  const r = spawnSync(cmd, args, { cwd, timeout: timeoutMs, encoding: 'utf8', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-  const why = r.error ? r.error.message : r.status !== 0 ? `exited with ${r.status}: ${(r.stderr ?? '').trim().split('\n').pop()}` : null;
+  const r = spawnSync(cmd, args, {
+    cwd,
+    timeout: timeoutMs,
+    encoding: 'utf8',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  const why = r.error
+    ? r.error.message
+    : r.status !== 0
+      ? `exited with ${r.status}: ${(r.stderr ?? '').trim().split('\n').pop()}`
+      : null;
   return why ? { ok: false, why: `${cmd} ${args[0]} ${why}` } : { ok: true };
 };
 
@@ -45,7 +54,10 @@ const defaultRun = (cmd, args, { cwd, timeoutMs }) => {
  * The fontconfig file that gives the browser Noto Sans CJK, obtaining the font when it is not
  * unpacked yet: `{ file }`, or `{ error }` saying why it could not be had.
  */
-export function cjkFontconfig({ cacheDir = resolve('node_modules/.cache', PACKAGE), run = defaultRun } = {}) {
+export function cjkFontconfig({
+  cacheDir = resolve('node_modules/.cache', PACKAGE),
+  run = defaultRun,
+} = {}) {
   const file = join(cacheDir, 'fonts.conf');
   const font = join(cacheDir, FONT_DIR, FONT_FILE);
   if (!existsSync(font)) {
@@ -59,7 +71,10 @@ export function cjkFontconfig({ cacheDir = resolve('node_modules/.cache', PACKAG
       const deb = readdirSync(work).find((f) => f.endsWith('.deb'));
       if (!deb) return { error: `apt-get download ${PACKAGE} left no package file` };
       mkdirSync(cacheDir, { recursive: true });
-      const unpacked = run('dpkg', ['-x', join(work, deb), cacheDir], { cwd: work, timeoutMs: LIMITS.unpack });
+      const unpacked = run('dpkg', ['-x', join(work, deb), cacheDir], {
+        cwd: work,
+        timeoutMs: LIMITS.unpack,
+      });
       if (!unpacked.ok) return { error: unpacked.why };
       if (!existsSync(font)) return { error: `${PACKAGE} holds no ${FONT_FILE}` };
     } finally {

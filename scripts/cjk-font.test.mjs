@@ -46,14 +46,29 @@ describe('the benchmarks’ Chinese font', () => {
   it('fetches the package lists once when the download fails, then tries again', () => {
     const t = tools({ 'apt-get download': [false] });
     assert.ok(cjkFontconfig({ cacheDir: cache(), run: t.run }).file);
-    assert.deepEqual(t.calls, ['apt-get download', 'apt-get update', 'apt-get download', 'dpkg -x']);
+    assert.deepEqual(t.calls, [
+      'apt-get download',
+      'apt-get update',
+      'apt-get download',
+      'dpkg -x',
+    ]);
   });
 
   for (const [what, outcomes, options, error] of [
     ['no download', { 'apt-get download': [false, false] }, {}, /apt-get download exited with 100/],
-    ['no package lists either', { 'apt-get download': [false], 'apt-get update': [false] }, {}, /apt-get download exited with 100/],
+    [
+      'no package lists either',
+      { 'apt-get download': [false], 'apt-get update': [false] },
+      {},
+      /apt-get download exited with 100/,
+    ],
     ['no unpack', { 'dpkg -x': [false] }, {}, /dpkg -x exited with 100/],
-    ['a package without the font', {}, { packageHasFont: false }, /holds no NotoSansCJK-Regular.ttc/],
+    [
+      'a package without the font',
+      {},
+      { packageHasFont: false },
+      /holds no NotoSansCJK-Regular.ttc/,
+    ],
   ]) {
     it(`says why when there is ${what}`, () => {
       const t = tools(outcomes, options);

@@ -27,7 +27,8 @@ export function policyForHosts(html, hosts) {
 
 const POLICY_TAG = /<meta http-equiv="Content-Security-Policy"[^>]*>/i;
 /** What the builder adds to the page: the stylesheet, module preload hints and the module scripts. */
-const LOAD_TAG = /<link rel="(?:stylesheet|modulepreload)"[^>]*>|<script\b[^>]*\bsrc="[^"]*"[^>]*><\/script>/gi;
+const LOAD_TAG =
+  /<link rel="(?:stylesheet|modulepreload)"[^>]*>|<script\b[^>]*\bsrc="[^"]*"[^>]*><\/script>/gi;
 
 /**
  * index.html with every stylesheet, preload hint and script that stands after the policy moved,

@@ -16,7 +16,11 @@ describe('loadsBeforePolicy', () => {
     const at = (s) => result.indexOf(s);
     const policy = at('Content-Security-Policy');
     assert.ok(at('check.js') < at('styles.css'));
-    assert.ok(at('styles.css') < at('a.js') && at('a.js') < at('polyfills.js') && at('polyfills.js') < at('main.js'));
+    assert.ok(
+      at('styles.css') < at('a.js') &&
+        at('a.js') < at('polyfills.js') &&
+        at('polyfills.js') < at('main.js'),
+    );
     assert.ok(at('main.js') < policy);
     // The icon is not a load the page waits for; the body keeps its root and nothing else.
     assert.ok(at('favicon.ico') > policy);
@@ -25,6 +29,12 @@ describe('loadsBeforePolicy', () => {
   });
 
   it('refuses a page without a policy', () => {
-    assert.throws(() => loadsBeforePolicy('<head></head><body><script src="main.js" type="module"></script></body>'), /no Content-Security-Policy/);
+    assert.throws(
+      () =>
+        loadsBeforePolicy(
+          '<head></head><body><script src="main.js" type="module"></script></body>',
+        ),
+      /no Content-Security-Policy/,
+    );
   });
 });

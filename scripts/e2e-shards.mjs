@@ -22,7 +22,10 @@ export function currentShard(env = process.env) {
   const name = env.E2E_SHARD;
   if (!name) return null;
   const shard = SHARDS.find((s) => s.name === name);
-  if (!shard) throw new Error(`E2E_SHARD must be one of ${SHARDS.map((s) => s.name).join(', ')}, got "${name}"`);
+  if (!shard)
+    throw new Error(
+      `E2E_SHARD must be one of ${SHARDS.map((s) => s.name).join(', ')}, got "${name}"`,
+    );
   return shard;
 }
 
@@ -38,5 +41,11 @@ export function shardFilter(shard) {
 export function shardEnv(shard, env = process.env) {
   const base = portBase(env) + shard.portOffset;
   const own = shard.portOffset === 0 ? {} : { WWW_DIR: `www-e2e-${shard.name}` };
-  return { ...env, PORT_BASE: String(base), E2E_SHARD: shard.name, E2E_OUTPUT_DIR: `test-results/e2e-${shard.name}`, ...own };
+  return {
+    ...env,
+    PORT_BASE: String(base),
+    E2E_SHARD: shard.name,
+    E2E_OUTPUT_DIR: `test-results/e2e-${shard.name}`,
+    ...own,
+  };
 }

@@ -6,7 +6,10 @@ import { SHARDS, currentShard } from './e2e-shards.mjs';
 
 /** The tests Playwright would run, as "project › file › title" lines. */
 function listed(env) {
-  const r = spawnSync('npx', ['playwright', 'test', '--list'], { env: { ...process.env, ...env }, encoding: 'utf8' });
+  const r = spawnSync('npx', ['playwright', 'test', '--list'], {
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
   assert.equal(r.status, 0, r.stderr);
   return r.stdout.split('\n').filter((l) => l.includes(' › '));
 }
@@ -19,6 +22,9 @@ test('every test is in exactly one shard', () => {
 });
 
 test('an unknown shard name stops at once', () => {
-  assert.throws(() => currentShard({ E2E_SHARD: 'fault' }), /E2E_SHARD must be one of faults, long, webkit, device, rest/);
+  assert.throws(
+    () => currentShard({ E2E_SHARD: 'fault' }),
+    /E2E_SHARD must be one of faults, long, webkit, device, rest/,
+  );
   assert.equal(currentShard({}), null);
 });

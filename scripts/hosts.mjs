@@ -12,7 +12,8 @@ export { DEFAULT_HOSTS };
  */
 export function portBase(env = process.env) {
   const base = Number(env.PORT_BASE || DEFAULT_HOSTS.portBase);
-  if (!Number.isInteger(base) || base < 1 || base > 65533) throw new Error(`PORT_BASE must be a port number, got "${env.PORT_BASE}"`);
+  if (!Number.isInteger(base) || base < 1 || base > 65533)
+    throw new Error(`PORT_BASE must be a port number, got "${env.PORT_BASE}"`);
   return base;
 }
 
@@ -20,7 +21,11 @@ export function portBase(env = process.env) {
 export function standInPorts(env = process.env) {
   const base = portBase(env);
   const { offsets } = DEFAULT_HOSTS;
-  return { primary: base + offsets.primary, edu: base + offsets.edu, avatar: base + offsets.avatar };
+  return {
+    primary: base + offsets.primary,
+    edu: base + offsets.edu,
+    avatar: base + offsets.avatar,
+  };
 }
 
 /** Where the stand-in's primary host answers, e.g. "http://127.0.0.1:8100". */
@@ -37,7 +42,8 @@ export function deploymentHosts(env = process.env) {
     avatar: env.APP_AVATAR_HOST || `${DEFAULT_HOSTS.host}:${ports.avatar}`,
   };
   for (const [role, value] of Object.entries(hosts)) {
-    if (!HOST_PORT.test(value)) throw new Error(`APP_${role.toUpperCase()}_HOST must be host[:port], got "${value}"`);
+    if (!HOST_PORT.test(value))
+      throw new Error(`APP_${role.toUpperCase()}_HOST must be host[:port], got "${value}"`);
   }
   return hosts;
 }
@@ -47,9 +53,15 @@ export function deploymentHosts(env = process.env) {
  * by default the primary host alone, where the stand-in offers its package.
  */
 export function updateHosts(env = process.env, hosts = deploymentHosts(env)) {
-  const list = (env.APP_UPDATE_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean);
+  const list = (env.APP_UPDATE_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean);
   for (const value of list) {
-    if (!HOST_PORT.test(value)) throw new Error(`APP_UPDATE_HOSTS must be host[:port] values separated by commas, got "${value}"`);
+    if (!HOST_PORT.test(value))
+      throw new Error(
+        `APP_UPDATE_HOSTS must be host[:port] values separated by commas, got "${value}"`,
+      );
   }
   return list.length ? [...new Set(list)] : [hosts.primary];
 }
@@ -57,7 +69,11 @@ export function updateHosts(env = process.env, hosts = deploymentHosts(env)) {
 /** The environment that starts the stand-in on the ports of PORT_BASE (it allows the app's origin on its own primary port). */
 export function standInEnv(env = process.env) {
   const ports = standInPorts(env);
-  return { PRIMARY_PORT: String(ports.primary), EDU_PORT: String(ports.edu), AVATAR_PORT: String(ports.avatar) };
+  return {
+    PRIMARY_PORT: String(ports.primary),
+    EDU_PORT: String(ports.edu),
+    AVATAR_PORT: String(ports.avatar),
+  };
 }
 
 /** Where a build records the hosts it was compiled for. */
@@ -75,7 +91,11 @@ export function builtForHosts(read) {
 
 /** True when a build's recorded hosts (and update hosts, when given) are exactly these. */
 export function sameHosts(recorded, hosts, update) {
-  if (recorded === null || !['primary', 'edu', 'avatar'].every((role) => recorded[role] === hosts[role])) return false;
+  if (
+    recorded === null ||
+    !['primary', 'edu', 'avatar'].every((role) => recorded[role] === hosts[role])
+  )
+    return false;
   return update === undefined || JSON.stringify(recorded.update ?? null) === JSON.stringify(update);
 }
 

@@ -11,20 +11,39 @@ describe('findIn at the iOS 16.0 floor', () => {
   const found = [
     ['a lookbehind literal', 'const a = /(?<=\\$)\\d+/g;', 'regexp-lookbehind'],
     ['a negative lookbehind', 'x.replace(/(?<!\\\\)"/, "")', 'regexp-lookbehind'],
-    ["esbuild's lowered form of a lookbehind", 'var r = new RegExp("(?<=a)b", "g");', 'regexp-lookbehind'],
+    [
+      "esbuild's lowered form of a lookbehind",
+      'var r = new RegExp("(?<=a)b", "g");',
+      'regexp-lookbehind',
+    ],
     ['RegExp called without new, from a template', 'RegExp(`(?<!x)y`)', 'regexp-lookbehind'],
     ['a static block', 'class A { static { A.x = 1; } }', 'class-static-block'],
     ['the v flag', 'const r = /[\\p{L}--[a-z]]/v;', 'regexp-v-flag'],
-    ['a group name twice', 'const r = /(?<y>\\d{4})-\\d|\\d-(?<y>\\d{4})/;', 'regexp-duplicate-named-groups'],
+    [
+      'a group name twice',
+      'const r = /(?<y>\\d{4})-\\d|\\d-(?<y>\\d{4})/;',
+      'regexp-duplicate-named-groups',
+    ],
     ['pattern modifiers', 'const r = /(?i:ab)c/;', 'regexp-modifiers'],
-    ['import attributes', 'import data from "./d.json" with { type: "json" };', 'import-attributes'],
-    ['a dynamic import with options', 'import("./d.json", { with: { type: "json" } });', 'import-attributes'],
+    [
+      'import attributes',
+      'import data from "./d.json" with { type: "json" };',
+      'import-attributes',
+    ],
+    [
+      'a dynamic import with options',
+      'import("./d.json", { with: { type: "json" } });',
+      'import-attributes',
+    ],
     ['a using declaration', '{ using res = open(); }', 'using-declaration'],
     ['a decorator', '@sealed class A {}', 'decorator'],
   ];
   for (const [name, source, feature] of found) {
     it(`finds ${name}`, () => {
-      assert.deepEqual(findIn(source, IOS_16).map((h) => h.feature), [feature]);
+      assert.deepEqual(
+        findIn(source, IOS_16).map((h) => h.feature),
+        [feature],
+      );
     });
   }
 
@@ -52,7 +71,10 @@ describe('findIn at the iOS 16.0 floor', () => {
 
   it('lets a raised floor take what it parses', () => {
     assert.deepEqual(findIn('const r = /(?<=a)b/; class A { static {} }', [16, 4]), []);
-    assert.deepEqual(findIn('const r = /[a]/v;', [16, 4]).map((h) => h.feature), ['regexp-v-flag']);
+    assert.deepEqual(
+      findIn('const r = /[a]/v;', [16, 4]).map((h) => h.feature),
+      ['regexp-v-flag'],
+    );
   });
 });
 

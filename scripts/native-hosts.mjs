@@ -4,7 +4,9 @@ import { hostNames } from './hosts.mjs';
 
 const names = hostNames();
 
-const domains = names.map((n) => `        <domain includeSubdomains="false">${n}</domain>`).join('\n');
+const domains = names
+  .map((n) => `        <domain includeSubdomains="false">${n}</domain>`)
+  .join('\n');
 writeFileSync(
   'android/app/src/main/res/xml/network_security_config.xml',
   `<?xml version="1.0" encoding="utf-8"?>
@@ -20,11 +22,16 @@ ${domains}
 
 const plistPath = 'ios/App/App/Info.plist';
 const exceptions = names
-  .map((n) => `\t\t\t<key>${n}</key>\n\t\t\t<dict>\n\t\t\t\t<key>NSExceptionAllowsInsecureHTTPLoads</key>\n\t\t\t\t<true/>\n\t\t\t</dict>`)
+  .map(
+    (n) =>
+      `\t\t\t<key>${n}</key>\n\t\t\t<dict>\n\t\t\t\t<key>NSExceptionAllowsInsecureHTTPLoads</key>\n\t\t\t\t<true/>\n\t\t\t</dict>`,
+  )
   .join('\n');
 const ats = `\t<key>NSAppTransportSecurity</key>\n\t<dict>\n\t\t<key>NSExceptionDomains</key>\n\t\t<dict>\n${exceptions}\n\t\t</dict>\n\t</dict>\n`;
 let plist = readFileSync(plistPath, 'utf8');
 const existing = /\t<key>NSAppTransportSecurity<\/key>\n\t<dict>\n[\s\S]*?\n\t<\/dict>\n/;
-plist = existing.test(plist) ? plist.replace(existing, ats) : plist.replace(/<dict>\n/, `<dict>\n${ats}`);
+plist = existing.test(plist)
+  ? plist.replace(existing, ats)
+  : plist.replace(/<dict>\n/, `<dict>\n${ats}`);
 writeFileSync(plistPath, plist);
 console.log(`Cleartext HTTP allowed to: ${names.join(', ')}`);

@@ -15,7 +15,8 @@ export function staticClosure(metafile, sources) {
   const queue = sources.map((source) => {
     // The chunk whose entry it is, else the one that holds it (merged chunks keep no entry).
     const hit =
-      outputs.find(([, out]) => out.entryPoint === source) ?? outputs.find(([, out]) => source in (out.inputs ?? {}));
+      outputs.find(([, out]) => out.entryPoint === source) ??
+      outputs.find(([, out]) => source in (out.inputs ?? {}));
     if (!hit) throw new Error(`no output chunk holds ${source}`);
     return base(hit[0]);
   });
@@ -35,8 +36,12 @@ export function staticClosure(metafile, sources) {
 
 /** index.html with a preload hint for each of `files` that the page does not load or hint yet, before its first module script. */
 export function withPreloads(html, files) {
-  const named = new Set([...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+)"/gi)].map((m) => m[1]));
-  const hints = [...new Set(files)].filter((f) => !named.has(f)).map((f) => `<link rel="modulepreload" href="${f}">`);
+  const named = new Set(
+    [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+)"/gi)].map((m) => m[1]),
+  );
+  const hints = [...new Set(files)]
+    .filter((f) => !named.has(f))
+    .map((f) => `<link rel="modulepreload" href="${f}">`);
   if (!hints.length) return html;
   const script = /<script\b[^>]*\btype="module"[^>]*>/i.exec(html);
   if (!script) throw new Error('index.html has no module script to put the preload hints before');

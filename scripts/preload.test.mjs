@@ -10,7 +10,9 @@ const out = (imports, { entry, holds = [] } = {}) => ({
 });
 const META = {
   outputs: {
-    'main-A.js': out([['core.js'], ['router.js'], ['tabs.js', 'dynamic-import']], { entry: 'src/main.ts' }),
+    'main-A.js': out([['core.js'], ['router.js'], ['tabs.js', 'dynamic-import']], {
+      entry: 'src/main.ts',
+    }),
     'core.js': out([]),
     'router.js': out([['core.js']]),
     'tabs.js': out([['core.js'], ['icon.js']], { entry: 'src/pages/tabs/tabs.page.ts' }),
@@ -23,21 +25,37 @@ const META = {
 
 describe('staticClosure', () => {
   const cases = [
-    ['the entry and its static imports, breadth first; a dynamic import stays out', ['src/main.ts'], ['main-A.js', 'core.js', 'router.js']],
-    ['a lazy page and what it needs, shared chunks once', ['src/pages/tabs/tabs.page.ts'], ['tabs.js', 'core.js', 'icon.js']],
-    ['a page found by what a merged chunk holds', ['src/pages/message/message.page.ts'], ['merged.js', 'icon.js', 'core.js']],
+    [
+      'the entry and its static imports, breadth first; a dynamic import stays out',
+      ['src/main.ts'],
+      ['main-A.js', 'core.js', 'router.js'],
+    ],
+    [
+      'a lazy page and what it needs, shared chunks once',
+      ['src/pages/tabs/tabs.page.ts'],
+      ['tabs.js', 'core.js', 'icon.js'],
+    ],
+    [
+      'a page found by what a merged chunk holds',
+      ['src/pages/message/message.page.ts'],
+      ['merged.js', 'icon.js', 'core.js'],
+    ],
   ];
   for (const [name, sources, expected] of cases) {
     it(name, () => assert.deepEqual(staticClosure(META, sources), expected));
   }
 
   it('refuses a source no chunk holds, so a renamed page cannot silently lose its hints', () => {
-    assert.throws(() => staticClosure(META, ['src/pages/gone/gone.page.ts']), /no output chunk holds src\/pages\/gone/);
+    assert.throws(
+      () => staticClosure(META, ['src/pages/gone/gone.page.ts']),
+      /no output chunk holds src\/pages\/gone/,
+    );
   });
 });
 
 describe('withPreloads', () => {
-  const PAGE = '<head><link rel="modulepreload" href="core.js"></head><body><script src="main-A.js" type="module"></script></body>';
+  const PAGE =
+    '<head><link rel="modulepreload" href="core.js"></head><body><script src="main-A.js" type="module"></script></body>';
 
   it('hints each file once, before the first module script, leaving out what the page already names', () => {
     const html = withPreloads(PAGE, ['main-A.js', 'core.js', 'router.js', 'tabs.js', 'router.js']);

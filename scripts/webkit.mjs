@@ -15,7 +15,13 @@ export const PACKAGES = ['webkit2gtk-driver', 'xvfb'];
 const obtainer = aptPackages(PACKAGES);
 
 // WebKitGTK installs MiniBrowser beside its libraries, not on PATH.
-const LIB_DIRS = ['/usr/lib/x86_64-linux-gnu', '/usr/lib/aarch64-linux-gnu', '/usr/lib64', '/usr/lib', '/usr/libexec'];
+const LIB_DIRS = [
+  '/usr/lib/x86_64-linux-gnu',
+  '/usr/lib/aarch64-linux-gnu',
+  '/usr/lib64',
+  '/usr/lib',
+  '/usr/libexec',
+];
 const API_DIRS = ['webkit2gtk-4.1', 'webkit2gtk-4.0', 'webkitgtk-6.0'];
 
 /** Each tool: how it is found, or null. */
@@ -24,7 +30,9 @@ const TOOLS = {
   xvfb: (p) => onPath(['Xvfb'], p),
   miniBrowser: (p) =>
     onPath(['MiniBrowser'], p) ??
-    LIB_DIRS.flatMap((lib) => API_DIRS.map((api) => join(lib, api, 'MiniBrowser'))).find((f) => p.isExecutable(f)) ??
+    LIB_DIRS.flatMap((lib) => API_DIRS.map((api) => join(lib, api, 'MiniBrowser'))).find((f) =>
+      p.isExecutable(f),
+    ) ??
     null,
 };
 
@@ -58,7 +66,11 @@ export function locateWebKit(probes) {
     ({ found, missing } = findTools(probes));
     if (!missing.length) return { ...found, obtainedBy: obtainer.how };
     const what = r.what ? `${r.what} ` : '';
-    const why = r.ok ? `finished, but ${missing.map((key) => NAMES[key]).join(', ')} still missing` : r.timedOut ? `timed out after ${Math.round(r.timeoutMs / 1000)} s` : r.error ?? `exited with ${r.code}`;
+    const why = r.ok
+      ? `finished, but ${missing.map((key) => NAMES[key]).join(', ')} still missing`
+      : r.timedOut
+        ? `timed out after ${Math.round(r.timeoutMs / 1000)} s`
+        : (r.error ?? `exited with ${r.code}`);
     tried = `${obtainer.how}: ${what}${why}`;
   }
   throw new Error(
@@ -90,12 +102,19 @@ export function addRecorder(wwwDir, recorderSource) {
   writeFileSync(join(wwwDir, RECORDER), recorderSource);
   if (!html.includes(TAG)) {
     if (!/<head>/i.test(html)) throw new Error(`${page} has no <head> to put the recorder in`);
-    writeFileSync(page, html.replace(/<head>/i, (head) => `${head}\n  ${TAG}`));
+    writeFileSync(
+      page,
+      html.replace(/<head>/i, (head) => `${head}\n  ${TAG}`),
+    );
   }
-  for (const copy of ['index.html.br', 'index.html.gz']) if (existsSync(join(wwwDir, copy))) rmSync(join(wwwDir, copy));
+  for (const copy of ['index.html.br', 'index.html.gz'])
+    if (existsSync(join(wwwDir, copy))) rmSync(join(wwwDir, copy));
 }
 
 /** The lane's line ("WebKit lane: N pages and M flows passed, F failed") in a run's output, or null. */
 export function laneLine(out) {
-  return out.match(/WebKit lane: \d+ pages and \d+ flows passed, \d+ failed(?:, \d+ skipped)?/)?.[0] ?? null;
+  return (
+    out.match(/WebKit lane: \d+ pages and \d+ flows passed, \d+ failed(?:, \d+ skipped)?/)?.[0] ??
+    null
+  );
 }

@@ -50,19 +50,27 @@ describe('locateWebKit', () => {
   it('installs both packages when a tool is missing, updating the lists only after a failed install', () => {
     const { probes, calls } = machine({
       files: ['/usr/bin/apt-get', XVFB],
-      runs: { 'apt-get install': [FAIL, { ok: true, leaves: [DRIVER, MINI] }], 'apt-get update': [{ ok: true }] },
+      runs: {
+        'apt-get install': [FAIL, { ok: true, leaves: [DRIVER, MINI] }],
+        'apt-get update': [{ ok: true }],
+      },
     });
     const found = locateWebKit(probes);
     assert.equal(found.driver, DRIVER);
     assert.match(found.obtainedBy, /apt-get install -y webkit2gtk-driver xvfb/);
-    assert.deepEqual(calls, ['apt-get install webkit2gtk-driver xvfb', 'apt-get update', 'apt-get install webkit2gtk-driver xvfb']);
+    assert.deepEqual(calls, [
+      'apt-get install webkit2gtk-driver xvfb',
+      'apt-get update',
+      'apt-get install webkit2gtk-driver xvfb',
+    ]);
   });
 
   const failures = [
     {
       name: 'not root: no install, and the message says how to get them and how to skip',
       given: { root: false, files: ['/usr/bin/apt-get'] },
-      message: /needs WebKitWebDriver, Xvfb, MiniBrowser[\s\S]*skipped, not running as root[\s\S]*apt-get install webkit2gtk-driver xvfb[\s\S]*SKIP_WEBKIT_LANE=1/,
+      message:
+        /needs WebKitWebDriver, Xvfb, MiniBrowser[\s\S]*skipped, not running as root[\s\S]*apt-get install webkit2gtk-driver xvfb[\s\S]*SKIP_WEBKIT_LANE=1/,
       calls: [],
     },
     {
@@ -73,13 +81,19 @@ describe('locateWebKit', () => {
     },
     {
       name: 'an install that times out is not retried',
-      given: { files: ['/usr/bin/apt-get'], runs: { 'apt-get install': [{ ok: false, timedOut: true, timeoutMs: 600_000 }] } },
+      given: {
+        files: ['/usr/bin/apt-get'],
+        runs: { 'apt-get install': [{ ok: false, timedOut: true, timeoutMs: 600_000 }] },
+      },
       message: /timed out after 600 s/,
       calls: ['apt-get install webkit2gtk-driver xvfb'],
     },
     {
       name: 'an install that leaves a tool missing says which',
-      given: { files: ['/usr/bin/apt-get'], runs: { 'apt-get install': [{ ok: true, leaves: [DRIVER, XVFB] }] } },
+      given: {
+        files: ['/usr/bin/apt-get'],
+        runs: { 'apt-get install': [{ ok: true, leaves: [DRIVER, XVFB] }] },
+      },
       message: /finished, but MiniBrowser still missing/,
       calls: ['apt-get install webkit2gtk-driver xvfb'],
     },
@@ -94,9 +108,18 @@ describe('locateWebKit', () => {
 });
 
 describe('skipReason', () => {
-  for (const [value, skipped] of [[undefined, false], ['', false], ['0', false], ['1', true], ['yes', true]]) {
+  for (const [value, skipped] of [
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['1', true],
+    ['yes', true],
+  ]) {
     it(`SKIP_WEBKIT_LANE=${value ?? '(unset)'} ${skipped ? 'skips' : 'runs'} the lane`, () => {
-      assert.equal(skipReason(value === undefined ? {} : { SKIP_WEBKIT_LANE: value }) !== null, skipped);
+      assert.equal(
+        skipReason(value === undefined ? {} : { SKIP_WEBKIT_LANE: value }) !== null,
+        skipped,
+      );
     });
   }
 });
@@ -104,7 +127,10 @@ describe('skipReason', () => {
 describe('addRecorder', () => {
   const build = () => {
     const dir = mkdtempSync(join(tmpdir(), 'webkit-lane-'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html>\n<html>\n<head>\n  <meta charset="utf-8">\n  <base href="/">\n</head></html>');
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!doctype html>\n<html>\n<head>\n  <meta charset="utf-8">\n  <base href="/">\n</head></html>',
+    );
     writeFileSync(join(dir, 'index.html.br'), 'old');
     writeFileSync(join(dir, 'index.html.gz'), 'old');
     return dir;
@@ -118,7 +144,10 @@ describe('addRecorder', () => {
     assert.equal(html.split('\n')[3], '  <script src="/webkit-recorder.js"></script>');
     assert.equal(html.match(/webkit-recorder/g).length, 1);
     assert.equal(readFileSync(join(dir, 'webkit-recorder.js'), 'utf8'), '/* recorder */');
-    assert.equal(existsSync(join(dir, 'index.html.br')) || existsSync(join(dir, 'index.html.gz')), false);
+    assert.equal(
+      existsSync(join(dir, 'index.html.br')) || existsSync(join(dir, 'index.html.gz')),
+      false,
+    );
   });
 
   it('refuses a page without a head', () => {
@@ -132,7 +161,10 @@ describe('laneLine', () => {
   it("finds the lane's line in a shard's output, and nothing in a run without it", () => {
     const out = '  29 passed (1.2m)\nWebKit lane: 21 pages and 9 flows passed, 0 failed\n';
     assert.equal(laneLine(out), 'WebKit lane: 21 pages and 9 flows passed, 0 failed');
-    assert.equal(laneLine('WebKit lane: 0 pages and 1 flows passed, 0 failed, 30 skipped\n'), 'WebKit lane: 0 pages and 1 flows passed, 0 failed, 30 skipped');
+    assert.equal(
+      laneLine('WebKit lane: 0 pages and 1 flows passed, 0 failed, 30 skipped\n'),
+      'WebKit lane: 0 pages and 1 flows passed, 0 failed, 30 skipped',
+    );
     assert.equal(laneLine('  3 passed (2s)\n'), null);
   });
 });

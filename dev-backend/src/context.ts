@@ -28,10 +28,14 @@ function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-export function basesFor(options: BackendOptions, ports?: Partial<Record<keyof Bases, number>>): Bases {
+export function basesFor(
+  options: BackendOptions,
+  ports?: Partial<Record<keyof Bases, number>>,
+): Bases {
   const h = hostForUrl(options.publicHost);
   // Port 0 is chosen at listen time; until then each role needs a base of its own to be rewritten from.
-  const base = (role: keyof Bases, port: number) => (port === 0 ? `http://unbound-${role}.invalid` : `http://${h}:${port}`);
+  const base = (role: keyof Bases, port: number) =>
+    port === 0 ? `http://unbound-${role}.invalid` : `http://${h}:${port}`;
   return {
     primary: base('primary', ports?.primary ?? options.primaryPort),
     edu: base('edu', ports?.edu ?? options.eduPort),
@@ -53,7 +57,14 @@ export function createContext(given: Partial<BackendOptions> = {}): BackendConte
   rebaseUrls(db, bases);
   ensureSeedPictures(uploadDir);
   ensureDemoOperators(db, options.demoAccount, options.demoPassword);
-  return { options, db, bases, uploadDir, settings: { versionAnswer: options.versionAnswer }, faults: new FaultBoard() };
+  return {
+    options,
+    db,
+    bases,
+    uploadDir,
+    settings: { versionAnswer: options.versionAnswer },
+    faults: new FaultBoard(),
+  };
 }
 
 /** Listeners bound to port 0 learn their port late; seeded addresses follow. */
@@ -65,7 +76,8 @@ export function updateBases(ctx: BackendContext, bases: Bases): void {
 /** Seeds again from scratch while the servers run; uploaded pictures go too. */
 export function resetData(ctx: BackendContext): void {
   reseed(ctx.db, ctx.bases);
-  for (const name of fs.readdirSync(ctx.uploadDir)) fs.rmSync(path.join(ctx.uploadDir, name), { force: true, recursive: true });
+  for (const name of fs.readdirSync(ctx.uploadDir))
+    fs.rmSync(path.join(ctx.uploadDir, name), { force: true, recursive: true });
   ensureSeedPictures(ctx.uploadDir);
   ensureDemoOperators(ctx.db, ctx.options.demoAccount, ctx.options.demoPassword);
   ctx.settings.versionAnswer = ctx.options.versionAnswer;

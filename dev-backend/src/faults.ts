@@ -164,7 +164,14 @@ export class FaultBoard {
     if (!rule) return undefined;
     rule.remaining--;
     if (rule.remaining <= 0) this.rules = this.rules.filter((r) => r !== rule);
-    this.log.push({ rule: rule.id, fault: rule.fault, server: role, method: request.method, path, op });
+    this.log.push({
+      rule: rule.id,
+      fault: rule.fault,
+      server: role,
+      method: request.method,
+      path,
+      op,
+    });
     if (this.log.length > LOG_SIZE) this.log.shift();
     return rule;
   }
@@ -180,14 +187,22 @@ export class FaultBoard {
     reply.raw.once('close', release);
   }
 
-  private async alter(rule: FaultRule, request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  private async alter(
+    rule: FaultRule,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+  ): Promise<unknown> {
     if (rule.fault === 'slow') {
       await this.holdFor(rule.delayMs, reply);
       return payload;
     }
     // Files sent as streams (the built app) pass as they are.
     if (payload instanceof Readable) return payload;
-    const body = typeof payload === 'string' || Buffer.isBuffer(payload) ? Buffer.from(payload) : Buffer.alloc(0);
+    const body =
+      typeof payload === 'string' || Buffer.isBuffer(payload)
+        ? Buffer.from(payload)
+        : Buffer.alloc(0);
     const json = parseJson(body);
     switch (rule.fault) {
       case 'truncated':
@@ -241,7 +256,9 @@ export class FaultBoard {
     clearTimeout(listener.reopenTimer);
     if (!listener.closed) return Promise.resolve();
     listener.closed = false;
-    return new Promise((resolve) => listener.server.listen({ host: listener.host, port: listener.port }, resolve));
+    return new Promise((resolve) =>
+      listener.server.listen({ host: listener.host, port: listener.port }, resolve),
+    );
   }
 }
 
@@ -251,14 +268,16 @@ function familyOf(request: FastifyRequest): Family {
 
 function gatewayOp(request: FastifyRequest): string {
   const from = (src: unknown) => {
-    const op = src !== null && typeof src === 'object' ? (src as Record<string, unknown>)['op'] : undefined;
+    const op =
+      src !== null && typeof src === 'object' ? (src as Record<string, unknown>)['op'] : undefined;
     return typeof op === 'string' ? op : '';
   };
   return from(request.body) || from(request.query);
 }
 
 function matches(rule: FaultRule, role: ServerRole, path: string, op: string): boolean {
-  if (rule.op !== undefined) return role === 'primary' && path === `${CONTEXT_PATH}/zelk` && op === rule.op;
+  if (rule.op !== undefined)
+    return role === 'primary' && path === `${CONTEXT_PATH}/zelk` && op === rule.op;
   if (rule.path !== undefined) return path === rule.path || path === `${CONTEXT_PATH}${rule.path}`;
   if (role !== rule.server) return false;
   return role !== 'primary' || path.startsWith(`${CONTEXT_PATH}/`);
@@ -276,7 +295,11 @@ function parseJson(body: Buffer): unknown {
 function cutOff(body: Buffer, request: FastifyRequest, reply: FastifyReply): Readable {
   reply.header('content-length', body.length);
   const socket = request.raw.socket;
-  const stream = new Readable({ read() { /* pushed by hand below */ } });
+  const stream = new Readable({
+    read() {
+      /* pushed by hand below */
+    },
+  });
   stream.push(body.subarray(0, Math.floor(body.length / 2)));
   // Long enough for the headers and the first half to leave; the rest never does.
   setTimeout(() => (socket.resetAndDestroy ? socket.resetAndDestroy() : socket.destroy()), 50);
@@ -301,7 +324,8 @@ const STATUS_MEMBER: Partial<Record<Family, string>> = {
  * is always mangled the same way.
  */
 export function mangleReply(reply: unknown, family: Family): unknown {
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return mangleValue(reply, 0);
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply))
+    return mangleValue(reply, 0);
   const status = STATUS_MEMBER[family];
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(reply)) {
@@ -329,7 +353,8 @@ function mangleInside(value: object): unknown {
   }
   const out: Record<string, unknown> = {};
   Object.entries(value).forEach(([key, item], i) => {
-    if (item !== null && typeof item === 'object') out[key] = i % 4 === 1 ? null : mangleInside(item);
+    if (item !== null && typeof item === 'object')
+      out[key] = i % 4 === 1 ? null : mangleInside(item);
     else if (i % 4 !== 2) out[key] = mangleValue(item, i);
   });
   return out;
@@ -337,7 +362,8 @@ function mangleInside(value: object): unknown {
 
 function mangleValue(value: unknown, position: number): unknown {
   if (position % 4 === 1) return null;
-  if (position % 4 === 3) return value !== null && typeof value === 'object' ? mangleInside(value) : value;
+  if (position % 4 === 3)
+    return value !== null && typeof value === 'object' ? mangleInside(value) : value;
   if (typeof value === 'number') return '非数字';
   if (typeof value === 'string') return 12345;
   if (typeof value === 'boolean') return 'true';
@@ -347,7 +373,10 @@ function mangleValue(value: unknown, position: number): unknown {
 }
 
 function parseRule(body: unknown, id: number): FaultRule {
-  const src = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  const src =
+    body !== null && typeof body === 'object' && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : {};
   const fault = src['fault'];
   if (typeof fault !== 'string' || !(FAULT_KINDS as readonly string[]).includes(fault)) {
     throw new BadInput(`fault must be one of ${FAULT_KINDS.join(', ')}`);
@@ -363,7 +392,8 @@ function parseRule(body: unknown, id: number): FaultRule {
   };
   const text = (name: string) => {
     const v = src[name];
-    if (typeof v !== 'string' || v === '' || v.length > 200) throw new BadInput(`${name} must be a non-empty text`);
+    if (typeof v !== 'string' || v === '' || v.length > 200)
+      throw new BadInput(`${name} must be a non-empty text`);
     return v;
   };
   if (src['path'] !== undefined) {
@@ -373,10 +403,12 @@ function parseRule(body: unknown, id: number): FaultRule {
   if (src['op'] !== undefined) rule.op = text('op');
   if (src['server'] !== undefined) {
     const server = text('server');
-    if (server !== 'primary' && server !== 'edu' && server !== 'avatar') throw new BadInput('server must be primary, edu or avatar');
+    if (server !== 'primary' && server !== 'edu' && server !== 'avatar')
+      throw new BadInput('server must be primary, edu or avatar');
     rule.server = server;
   }
-  if (rule.fault === 'refuse' && rule.server === undefined) throw new BadInput('refuse takes a whole server');
+  if (rule.fault === 'refuse' && rule.server === undefined)
+    throw new BadInput('refuse takes a whole server');
   return rule;
 }
 

@@ -124,7 +124,13 @@ export function bannerPng(key: string, width = 640, height = 320): Buffer {
   }
   for (let i = 0; i < 5; i++) {
     const r = 20 + ((h >>> (i * 4)) % 40);
-    c.ellipse(((h >>> i) % width) * 0.9 + 30, ((h >>> (i * 2)) % height) * 0.8 + 30, r, r, [255, 255, 255]);
+    c.ellipse(
+      ((h >>> i) % width) * 0.9 + 30,
+      ((h >>> (i * 2)) % height) * 0.8 + 30,
+      r,
+      r,
+      [255, 255, 255],
+    );
   }
   const cx = Math.round(width / 2);
   const cy = Math.round(height / 2);
@@ -135,7 +141,11 @@ export function bannerPng(key: string, width = 640, height = 320): Buffer {
 
 /** Reads width and height from a PNG header; undefined when it is not a PNG. */
 export function pngSize(buf: Buffer): { width: number; height: number } | undefined {
-  if (buf.length < 24 || buf.toString('latin1', 1, 4) !== 'PNG' || buf.toString('latin1', 12, 16) !== 'IHDR') {
+  if (
+    buf.length < 24 ||
+    buf.toString('latin1', 1, 4) !== 'PNG' ||
+    buf.toString('latin1', 12, 16) !== 'IHDR'
+  ) {
     return undefined;
   }
   return { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) };
@@ -143,12 +153,21 @@ export function pngSize(buf: Buffer): { width: number; height: number } | undefi
 
 /** Picture types accepted for upload, recognised by their first bytes, never by the name sent. */
 export function sniffImage(buf: Buffer): { mime: string; ext: string } | undefined {
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    buf.length >= 8 &&
+    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return { mime: 'image/png', ext: 'png' };
   }
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' };
-  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.toString('latin1', 0, 6))) return { mime: 'image/gif', ext: 'gif' };
-  if (buf.length >= 12 && buf.toString('latin1', 0, 4) === 'RIFF' && buf.toString('latin1', 8, 12) === 'WEBP') {
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff)
+    return { mime: 'image/jpeg', ext: 'jpg' };
+  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.toString('latin1', 0, 6)))
+    return { mime: 'image/gif', ext: 'gif' };
+  if (
+    buf.length >= 12 &&
+    buf.toString('latin1', 0, 4) === 'RIFF' &&
+    buf.toString('latin1', 8, 12) === 'WEBP'
+  ) {
     return { mime: 'image/webp', ext: 'webp' };
   }
   return undefined;

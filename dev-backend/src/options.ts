@@ -67,7 +67,10 @@ export function ownOrigins(o: Pick<BackendOptions, 'devOrigins'>, bases: Bases):
 }
 
 /** Origins whose pages may write (POST) to the three hosts: the CORS list and the app's own. */
-export function writeOrigins(o: Pick<BackendOptions, 'corsOrigins' | 'devOrigins'>, bases: Bases): string[] {
+export function writeOrigins(
+  o: Pick<BackendOptions, 'corsOrigins' | 'devOrigins'>,
+  bases: Bases,
+): string[] {
   return [...new Set([...o.corsOrigins, ...ownOrigins(o, bases)])];
 }
 
@@ -96,11 +99,16 @@ type Env = Record<string, string | undefined>;
 
 function port(name: string, value: string): number {
   const n = Number(value);
-  if (!/^\d+$/.test(value) || n > 65535) throw new Error(`${name} must be a port number, got "${value}"`);
+  if (!/^\d+$/.test(value) || n > 65535)
+    throw new Error(`${name} must be a port number, got "${value}"`);
   return n;
 }
 
-const list = (text: string) => text.split(',').map((s) => s.trim()).filter(Boolean);
+const list = (text: string) =>
+  text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 
 /** Settings from the environment; unset or empty variables are left out. */
 export function optionsFromEnv(env: Env): Partial<BackendOptions> {
@@ -164,12 +172,18 @@ export function parseArgs(argv: string[]): CliArgs {
 }
 
 /** Defaults, then the environment, then what the caller passes. */
-export function resolveOptions(given: Partial<BackendOptions> = {}, env: Env = process.env): BackendOptions {
-  const defined = Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined));
+export function resolveOptions(
+  given: Partial<BackendOptions> = {},
+  env: Env = process.env,
+): BackendOptions {
+  const defined = Object.fromEntries(
+    Object.entries(given).filter(([, value]) => value !== undefined),
+  );
   const fromEnv = optionsFromEnv(env);
   const o: BackendOptions = { ...defaultOptions(), ...fromEnv, ...defined };
   // Without a list of its own, the app's origin follows the primary port.
-  if (!('corsOrigins' in defined) && !fromEnv.corsOrigins) o.corsOrigins = defaultCorsOrigins(o.primaryPort);
+  if (!('corsOrigins' in defined) && !fromEnv.corsOrigins)
+    o.corsOrigins = defaultCorsOrigins(o.primaryPort);
   if (!o.publicHost) o.publicHost = o.host === '0.0.0.0' || o.host === '::' ? '127.0.0.1' : o.host;
   o.dataDir = path.resolve(o.dataDir);
   o.wwwDir = path.resolve(o.wwwDir);

@@ -43,8 +43,12 @@ export async function startServers(options: Partial<BackendOptions> = {}): Promi
   return { ...ctx.bases, close: () => backend.close() };
 }
 
-function banner(servers: RunningServers, o: { demoAccount: string; demoPassword: string; dataDir: string }): string {
-  const password = o.demoPassword === DEFAULT_DEMO_PASSWORD ? o.demoPassword : '(as set in DEMO_PASSWORD)';
+function banner(
+  servers: RunningServers,
+  o: { demoAccount: string; demoPassword: string; dataDir: string },
+): string {
+  const password =
+    o.demoPassword === DEFAULT_DEMO_PASSWORD ? o.demoPassword : '(as set in DEMO_PASSWORD)';
   return [
     '',
     'Stand-in backend is running.',

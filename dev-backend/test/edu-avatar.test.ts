@@ -19,7 +19,8 @@ const list = async (page: number, turncode: string, limit = 20) => {
   });
   return res.json();
 };
-const details = (newsid: string | number) => getJson(b.edu, `/api/EduServer/EduDetailsForApp?newsid=${newsid}`);
+const details = (newsid: string | number) =>
+  getJson(b.edu, `/api/EduServer/EduDetailsForApp?newsid=${newsid}`);
 
 describe('article list', () => {
   it('pages all 33 articles as 20 and 13, newest first, without bodies', async () => {
@@ -31,18 +32,26 @@ describe('article list', () => {
     const dates = [...first.Data.list, ...second.Data.list].map((a: { date: string }) => a.date);
     expect(dates).toEqual([...dates].sort().reverse());
     expect(first.Data.list[0]).not.toHaveProperty('newscontent');
-    expect(Object.keys(first.Data.list[0]).sort()).toEqual(['date', 'newsid', 'newstitle', 'turns']);
+    expect(Object.keys(first.Data.list[0]).sort()).toEqual([
+      'date',
+      'newsid',
+      'newstitle',
+      'turns',
+    ]);
   });
 
   it('has articles in every category, exactly 20 for 老年人', async () => {
-    for (let turn = 0; turn < 14; turn++) expect((await list(1, String(turn))).Data.list.length).toBeGreaterThan(0);
+    for (let turn = 0; turn < 14; turn++)
+      expect((await list(1, String(turn))).Data.list.length).toBeGreaterThan(0);
     expect((await list(1, '4')).Data.list).toHaveLength(20);
     expect((await list(2, '4')).Data.list).toHaveLength(0);
   });
 
   it('names the target groups in turns, and nothing for articles aimed at nobody in particular', async () => {
     const all = [...(await list(1, '')).Data.list, ...(await list(2, '')).Data.list];
-    expect(all.find((a) => a.newstitle === '高血压患者的日常血压监测').turns).toBe('老年人,高血压患者');
+    expect(all.find((a) => a.newstitle === '高血压患者的日常血压监测').turns).toBe(
+      '老年人,高血压患者',
+    );
     expect(all.find((a) => a.newstitle === HOSTILE_TITLE).turns).toBe('');
   });
 
@@ -51,14 +60,25 @@ describe('article list', () => {
     ['a page of zero', { page: 0, limit: 20, turncode: '' }, /page/],
     ['no limit', { page: 1, turncode: '' }, '缺少参数 limit'],
   ])('refuses %s', async (_case, query, description) => {
-    const res = await b.edu.inject({ method: 'POST', url: `/api/EduServer/EduListForApp?${form(query)}` });
-    expect(res.json()).toMatchObject({ StatusCode: 0, StatusDescription: expect.stringMatching(description), Data: null });
+    const res = await b.edu.inject({
+      method: 'POST',
+      url: `/api/EduServer/EduListForApp?${form(query)}`,
+    });
+    expect(res.json()).toMatchObject({
+      StatusCode: 0,
+      StatusDescription: expect.stringMatching(description),
+      Data: null,
+    });
   });
 });
 
 describe('article details', () => {
   const byTitle = (title: string) =>
-    (b.ctx.db.prepare('SELECT newsid FROM articles WHERE newstitle = ?').get(title) as { newsid: number }).newsid;
+    (
+      b.ctx.db.prepare('SELECT newsid FROM articles WHERE newstitle = ?').get(title) as {
+        newsid: number;
+      }
+    ).newsid;
 
   it('gives the whole article, with pictures the education server serves', async () => {
     const res = await details(byTitle('高血压患者的日常血压监测'));
@@ -87,17 +107,24 @@ describe('article details', () => {
     expect((await details(byTitle(EMPTY_BODY_TITLE))).body.Data.newscontent).toBe('');
   });
 
-  it.each([['999'], ['abc'], ['5001 OR 1=1']])('answers an unknown article %j in the education form', async (newsid) => {
-    const res = await details(encodeURIComponent(newsid));
-    expect(res.body).toEqual({ StatusCode: 0, StatusDescription: '文章不存在', Data: null });
-  });
+  it.each([['999'], ['abc'], ['5001 OR 1=1']])(
+    'answers an unknown article %j in the education form',
+    async (newsid) => {
+      const res = await details(encodeURIComponent(newsid));
+      expect(res.body).toEqual({ StatusCode: 0, StatusDescription: '文章不存在', Data: null });
+    },
+  );
 
   it.each([
     ['http://localhost:4200', true],
     ['capacitor://localhost', true],
     ['https://evil.example', false],
   ])('answers CORS for %s: %s', async (origin, allowed) => {
-    const res = await b.edu.inject({ method: 'GET', url: '/api/EduServer/EduDetailsForApp?newsid=5001', headers: { origin } });
+    const res = await b.edu.inject({
+      method: 'GET',
+      url: '/api/EduServer/EduDetailsForApp?newsid=5001',
+      headers: { origin },
+    });
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });
 });
@@ -112,8 +139,15 @@ describe('avatar server', () => {
 
   it('serves residents’ WeChat pictures, and nothing for the one doctor whose portrait is missing', async () => {
     const chen = residentByName(b, '陈淑芬');
-    expect((await b.avatar.inject({ method: 'GET', url: `/QuorvaneSystem/wx/${chen.uuid}.png` })).statusCode).toBe(200);
-    for (const url of ['/QuorvaneSystem/head/1004.png', '/QuorvaneSystem/../backend.sqlite', '/QuorvaneSystem/']) {
+    expect(
+      (await b.avatar.inject({ method: 'GET', url: `/QuorvaneSystem/wx/${chen.uuid}.png` }))
+        .statusCode,
+    ).toBe(200);
+    for (const url of [
+      '/QuorvaneSystem/head/1004.png',
+      '/QuorvaneSystem/../backend.sqlite',
+      '/QuorvaneSystem/',
+    ]) {
       expect((await b.avatar.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
   });

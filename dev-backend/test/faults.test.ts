@@ -4,7 +4,18 @@ import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HUGE_BYTES, mangleReply } from '../src/faults';
 import { startServers, type RunningServers } from '../src/server';
-import { DEMO_DOCTOR, INFO, form, gateway, postForm, postJson, residentByName, tempDir, testBackend, type TestBackend } from './helpers';
+import {
+  DEMO_DOCTOR,
+  INFO,
+  form,
+  gateway,
+  postForm,
+  postJson,
+  residentByName,
+  tempDir,
+  testBackend,
+  type TestBackend,
+} from './helpers';
 
 const FAULTS = '/VeltranoSystem/dev/faults';
 const TEAMS = { op: 'queryTeamRecordsByID', doctorId: DEMO_DOCTOR, method: INFO };
@@ -17,8 +28,20 @@ afterAll(() => b.cleanup());
 afterEach(() => b.ctx.faults.clear());
 
 const setFault = (rule: Record<string, unknown>) => postJson(b.primary, FAULTS, rule);
-const teams = () => b.primary.inject({ method: 'POST', url: '/VeltranoSystem/zelk', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(TEAMS) });
-const applied = async () => (await b.primary.inject({ method: 'GET', url: FAULTS })).json().applied as { fault: string; path: string; op: string; server: string }[];
+const teams = () =>
+  b.primary.inject({
+    method: 'POST',
+    url: '/VeltranoSystem/zelk',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(TEAMS),
+  });
+const applied = async () =>
+  (await b.primary.inject({ method: 'GET', url: FAULTS })).json().applied as {
+    fault: string;
+    path: string;
+    op: string;
+    server: string;
+  }[];
 
 describe('the fault switch endpoint', () => {
   it.each([
@@ -39,22 +62,41 @@ describe('the fault switch endpoint', () => {
   });
 
   it('answers only loopback callers, like every dev endpoint', async () => {
-    const res = await b.primary.inject({ method: 'POST', url: FAULTS, remoteAddress: '10.0.0.7', payload: { fault: 'status-500', op: 'login' } });
+    const res = await b.primary.inject({
+      method: 'POST',
+      url: FAULTS,
+      remoteAddress: '10.0.0.7',
+      payload: { fault: 'status-500', op: 'login' },
+    });
     expect(res.statusCode).toBe(403);
     expect((await b.primary.inject({ method: 'GET', url: FAULTS })).json().rules).toEqual([]);
   });
 
   it('faults the next N calls of the target and no other, then lets calls through; dev calls and preflights never count', async () => {
-    expect((await setFault({ fault: 'status-500', op: 'queryTeamRecordsByID', count: 2 })).status).toBe(200);
+    expect(
+      (await setFault({ fault: 'status-500', op: 'queryTeamRecordsByID', count: 2 })).status,
+    ).toBe(200);
     // Another op on the same gateway path, a preflight and a dev call pass untouched.
-    expect((await gateway(b.primary, { op: 'queryTeamDoctorsByTeamId', teamId: 11, method: INFO })).body.success).toBe(1);
-    await b.primary.inject({ method: 'OPTIONS', url: '/VeltranoSystem/zelk', headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST' } });
+    expect(
+      (await gateway(b.primary, { op: 'queryTeamDoctorsByTeamId', teamId: 11, method: INFO })).body
+        .success,
+    ).toBe(1);
+    await b.primary.inject({
+      method: 'OPTIONS',
+      url: '/VeltranoSystem/zelk',
+      headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST' },
+    });
     await b.primary.inject({ method: 'GET', url: '/VeltranoSystem/dev/settings' });
     expect((await teams()).statusCode).toBe(500);
     expect((await teams()).statusCode).toBe(500);
     expect((await teams()).statusCode).toBe(200);
     expect(await applied()).toEqual([
-      expect.objectContaining({ fault: 'status-500', server: 'primary', path: '/VeltranoSystem/zelk', op: 'queryTeamRecordsByID' }),
+      expect.objectContaining({
+        fault: 'status-500',
+        server: 'primary',
+        path: '/VeltranoSystem/zelk',
+        op: 'queryTeamRecordsByID',
+      }),
       expect.objectContaining({ fault: 'status-500', op: 'queryTeamRecordsByID' }),
     ]);
   });
@@ -63,11 +105,23 @@ describe('the fault switch endpoint', () => {
     await setFault({ fault: 'html-502', path: '/doctorModule/im/getImById' });
     await setFault({ fault: 'html-502', path: '/VeltranoSystem/doctorModule/im/sendIm' });
     await setFault({ fault: 'html-502', server: 'edu' });
-    const poll = await b.primary.inject({ method: 'POST', url: '/VeltranoSystem/doctorModule/im/getImById', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form({ toId: DEMO_DOCTOR, sendDate: '2018-06-25 00:00:00' }) });
-    const send = await b.primary.inject({ method: 'POST', url: '/VeltranoSystem/doctorModule/im/sendIm', payload: '' });
+    const poll = await b.primary.inject({
+      method: 'POST',
+      url: '/VeltranoSystem/doctorModule/im/getImById',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form({ toId: DEMO_DOCTOR, sendDate: '2018-06-25 00:00:00' }),
+    });
+    const send = await b.primary.inject({
+      method: 'POST',
+      url: '/VeltranoSystem/doctorModule/im/sendIm',
+      payload: '',
+    });
     // The education server's fault does not touch the primary host.
     expect((await teams()).statusCode).toBe(200);
-    const edu = await b.edu.inject({ method: 'GET', url: '/api/EduServer/EduDetailsForApp?newsid=5015' });
+    const edu = await b.edu.inject({
+      method: 'GET',
+      url: '/api/EduServer/EduDetailsForApp?newsid=5015',
+    });
     for (const res of [poll, send, edu]) {
       expect(res.statusCode).toBe(502);
       expect(res.headers['content-type']).toMatch(/^text\/html/);
@@ -78,27 +132,39 @@ describe('the fault switch endpoint', () => {
 
 describe('what a faulted call answers', () => {
   it.each([
-    ['status-500', (status: number, text: string) => {
-      expect(status).toBe(500);
-      // The endpoint's own failure form, as a failing back office would send it.
-      expect(JSON.parse(text)).toEqual({ success: 0, data: null, message: '服务器内部错误' });
-    }],
-    ['truncated', (status: number, text: string, real: string) => {
-      expect(status).toBe(200);
-      expect(real.startsWith(text) && text.length < real.length).toBe(true);
-      expect(() => JSON.parse(text)).toThrow();
-    }],
-    ['huge', (status: number, text: string, real: string) => {
-      expect(status).toBe(200);
-      expect(text.length).toBeGreaterThan(HUGE_BYTES);
-      const { padding, ...rest } = JSON.parse(text);
-      expect(padding).toHaveLength(HUGE_BYTES);
-      expect(rest).toEqual(JSON.parse(real));
-    }],
-    ['mangled', (status: number, text: string, real: string) => {
-      expect(status).toBe(200);
-      expect(JSON.parse(text)).toEqual(mangleReply(JSON.parse(real), 'gateway'));
-    }],
+    [
+      'status-500',
+      (status: number, text: string) => {
+        expect(status).toBe(500);
+        // The endpoint's own failure form, as a failing back office would send it.
+        expect(JSON.parse(text)).toEqual({ success: 0, data: null, message: '服务器内部错误' });
+      },
+    ],
+    [
+      'truncated',
+      (status: number, text: string, real: string) => {
+        expect(status).toBe(200);
+        expect(real.startsWith(text) && text.length < real.length).toBe(true);
+        expect(() => JSON.parse(text)).toThrow();
+      },
+    ],
+    [
+      'huge',
+      (status: number, text: string, real: string) => {
+        expect(status).toBe(200);
+        expect(text.length).toBeGreaterThan(HUGE_BYTES);
+        const { padding, ...rest } = JSON.parse(text);
+        expect(padding).toHaveLength(HUGE_BYTES);
+        expect(rest).toEqual(JSON.parse(real));
+      },
+    ],
+    [
+      'mangled',
+      (status: number, text: string, real: string) => {
+        expect(status).toBe(200);
+        expect(JSON.parse(text)).toEqual(mangleReply(JSON.parse(real), 'gateway'));
+      },
+    ],
   ])('%s', async (fault, check) => {
     const real = (await teams()).body;
     await setFault({ fault, op: 'queryTeamRecordsByID' });
@@ -108,10 +174,22 @@ describe('what a faulted call answers', () => {
 
   it('runs the endpoint for faults of the answer, and not for faults that come before it', async () => {
     const chen = residentByName(b, '陈淑芬');
-    const count = () => (b.ctx.db.prepare('SELECT COUNT(*) n FROM messages WHERE to_id = ?').get(chen.uuid) as { n: number }).n;
+    const count = () =>
+      (
+        b.ctx.db.prepare('SELECT COUNT(*) n FROM messages WHERE to_id = ?').get(chen.uuid) as {
+          n: number;
+        }
+      ).n;
     const send = () =>
       postForm(b.primary, '/VeltranoSystem/doctorModule/im/sendIm', {
-        toId: chen.uuid, toName: chen.name, sendId: String(DEMO_DOCTOR), sendName: '林晓峰', content: '血压记得测', type: '0', sendPicture: '', toPicture: '',
+        toId: chen.uuid,
+        toName: chen.name,
+        sendId: String(DEMO_DOCTOR),
+        sendName: '林晓峰',
+        content: '血压记得测',
+        type: '0',
+        sendPicture: '',
+        toPicture: '',
       }).catch(() => undefined);
     const before = count();
     await setFault({ fault: 'status-500', path: '/doctorModule/im/sendIm' });
@@ -124,13 +202,23 @@ describe('what a faulted call answers', () => {
 });
 
 describe('mangling a reply', () => {
-  const rows = Array.from({ length: 5 }, (_, i) => ({ uuid: `u${i}`, name: `居民${i}`, gender: '1', birthday: '19500101', id_no: `43${i}` }));
+  const rows = Array.from({ length: 5 }, (_, i) => ({
+    uuid: `u${i}`,
+    name: `居民${i}`,
+    gender: '1',
+    birthday: '19500101',
+    id_no: `43${i}`,
+  }));
   const reply = { success: 1, data: { rows, total: '5' }, message: '查询成功' };
 
   it('keeps the status member, so the caller takes its success path', () => {
     expect(mangleReply(reply, 'gateway')).toMatchObject({ success: 1, message: null });
-    expect(mangleReply({ StatusCode: '1', Data: [3, 4] }, 'push')).toMatchObject({ StatusCode: '1' });
-    expect(mangleReply({ code: 0, msg: '上传成功', data: { src: 'http://x/a.png' } }, 'upload')).toEqual({ code: 0, msg: null, data: { src: 12345 } });
+    expect(mangleReply({ StatusCode: '1', Data: [3, 4] }, 'push')).toMatchObject({
+      StatusCode: '1',
+    });
+    expect(
+      mangleReply({ code: 0, msg: '上传成功', data: { src: 'http://x/a.png' } }, 'upload'),
+    ).toEqual({ code: 0, msg: null, data: { src: 12345 } });
   });
 
   it('breaks every kind of member: wrong types, null, arrays for records, missing members', () => {
@@ -143,11 +231,16 @@ describe('mangling a reply', () => {
       { uuid: 12345, name: null, birthday: '19500101', id_no: 12345 },
       ['u4', '居民4', '1', '19500101', '434'],
     ]);
-    expect(mangleReply({ message: '1', list: [7, 'a', true, 'b', true] }, 'doctor')).toEqual({ message: '1', list: ['非数字', null, 'b', 'true'] });
+    expect(mangleReply({ message: '1', list: [7, 'a', true, 'b', true] }, 'doctor')).toEqual({
+      message: '1',
+      list: ['非数字', null, 'b', 'true'],
+    });
   });
 
   it('is the same every time', () => {
-    expect(JSON.stringify(mangleReply(reply, 'gateway'))).toBe(JSON.stringify(mangleReply(structuredClone(reply), 'gateway')));
+    expect(JSON.stringify(mangleReply(reply, 'gateway'))).toBe(
+      JSON.stringify(mangleReply(structuredClone(reply), 'gateway')),
+    );
   });
 });
 
@@ -156,7 +249,15 @@ describe('on real sockets', () => {
   let dataDir: string;
   beforeAll(async () => {
     dataDir = tempDir();
-    s = await startServers({ dataDir, reset: true, primaryPort: 0, eduPort: 0, avatarPort: 0, logLevel: 'silent', wwwDir: `${dataDir}/no-www` });
+    s = await startServers({
+      dataDir,
+      reset: true,
+      primaryPort: 0,
+      eduPort: 0,
+      avatarPort: 0,
+      logLevel: 'silent',
+      wwwDir: `${dataDir}/no-www`,
+    });
   });
   afterAll(async () => {
     await s.close();
@@ -164,27 +265,52 @@ describe('on real sockets', () => {
   });
 
   const control = async (path: string, body?: unknown) => {
-    const res = await fetch(`${s.primary}${FAULTS}${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(
+      `${s.primary}${FAULTS}${path}`,
+      body === undefined
+        ? {}
+        : {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(body),
+          },
+    );
     return res.json();
   };
   afterEach(() => control('/clear', {}));
 
   /** One gateway call over a fresh connection: what arrived, and how it ended. */
   function call(base: string, fields: Record<string, string | number> = TEAMS) {
-    return new Promise<{ status?: number; text: string; ended: 'complete' | 'broken' | 'refused'; ms: number }>((resolve) => {
+    return new Promise<{
+      status?: number;
+      text: string;
+      ended: 'complete' | 'broken' | 'refused';
+      ms: number;
+    }>((resolve) => {
       const started = Date.now();
       let status: number | undefined;
       let text = '';
-      const done = (ended: 'complete' | 'broken' | 'refused') => resolve({ status, text, ended, ms: Date.now() - started });
-      const req = http.request(`${base}/VeltranoSystem/zelk`, { method: 'POST', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded' } }, (res) => {
-        status = res.statusCode;
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => done('complete'));
-        res.on('aborted', () => done('broken'));
-        res.on('error', () => done('broken'));
-      });
-      req.on('error', (err: NodeJS.ErrnoException) => done(err.code === 'ECONNREFUSED' ? 'refused' : 'broken'));
+      const done = (ended: 'complete' | 'broken' | 'refused') =>
+        resolve({ status, text, ended, ms: Date.now() - started });
+      const req = http.request(
+        `${base}/VeltranoSystem/zelk`,
+        {
+          method: 'POST',
+          agent: false,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        },
+        (res) => {
+          status = res.statusCode;
+          res.setEncoding('utf8');
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => done('complete'));
+          res.on('aborted', () => done('broken'));
+          res.on('error', () => done('broken'));
+        },
+      );
+      req.on('error', (err: NodeJS.ErrnoException) =>
+        done(err.code === 'ECONNREFUSED' ? 'refused' : 'broken'),
+      );
       req.end(form(fields));
     });
   }
@@ -202,7 +328,9 @@ describe('on real sockets', () => {
     await control('', { fault: 'hang', op: 'queryTeamRecordsByID' });
     const socket = net.connect(new URL(s.primary).port as unknown as number, '127.0.0.1');
     const body = form(TEAMS);
-    socket.write(`POST /VeltranoSystem/zelk HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body}`);
+    socket.write(
+      `POST /VeltranoSystem/zelk HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+    );
     await expect.poll(async () => (await control('')).holding).toBe(1);
     socket.destroy();
     await expect.poll(async () => (await control('')).holding).toBe(0);
@@ -248,7 +376,18 @@ describe('on real sockets', () => {
 
   it('while the primary refuses, the switch answers on the other two servers, and clearing there opens it', async () => {
     const at = async (base: string, path: string, body?: unknown) =>
-      (await fetch(`${base}${FAULTS}${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+      (
+        await fetch(
+          `${base}${FAULTS}${path}`,
+          body === undefined
+            ? {}
+            : {
+                method: 'POST',
+                headers: { 'content-type': 'application/json' },
+                body: JSON.stringify(body),
+              },
+        )
+      ).json();
     await control('', { fault: 'refuse', server: 'primary', forMs: 20_000 });
     expect((await call(s.primary)).ended).toBe('refused');
     expect((await at(s.avatar, '')).refused).toEqual(['primary']);
@@ -260,11 +399,15 @@ describe('on real sockets', () => {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     const viaAgent = () =>
       new Promise<{ text: string; connection?: string } | { error: string }>((resolve) => {
-        const req = http.request(`${s.edu}/api/EduServer/EduDetailsForApp?newsid=5015`, { agent }, (res) => {
-          let text = '';
-          res.on('data', (c) => (text += c));
-          res.on('end', () => resolve({ text, connection: res.headers.connection }));
-        });
+        const req = http.request(
+          `${s.edu}/api/EduServer/EduDetailsForApp?newsid=5015`,
+          { agent },
+          (res) => {
+            let text = '';
+            res.on('data', (c) => (text += c));
+            res.on('end', () => resolve({ text, connection: res.headers.connection }));
+          },
+        );
         req.on('error', (err: NodeJS.ErrnoException) => resolve({ error: err.code ?? 'error' }));
         req.end();
       });

@@ -20,7 +20,11 @@ export function tempDir(): string {
 }
 
 export function openBackend(options: Partial<BackendOptions> & { dataDir: string }): Backend {
-  return buildApps({ logLevel: 'silent', wwwDir: path.join(options.dataDir, 'no-www'), ...options });
+  return buildApps({
+    logLevel: 'silent',
+    wwwDir: path.join(options.dataDir, 'no-www'),
+    ...options,
+  });
 }
 
 export function testBackend(options: Partial<BackendOptions> = {}): TestBackend {
@@ -38,13 +42,21 @@ export function testBackend(options: Partial<BackendOptions> = {}): TestBackend 
 
 /** Form encoding as the app writes it: RFC 3986 unreserved characters only stay bare. */
 export function form(fields: Record<string, string | number>): string {
-  const enc = (s: string) => encodeURIComponent(s).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  const enc = (s: string) =>
+    encodeURIComponent(s).replace(
+      /[!'()*]/g,
+      (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+    );
   return Object.entries(fields)
     .map(([k, v]) => `${enc(k)}=${enc(String(v))}`)
     .join('&');
 }
 
-export async function postForm(app: FastifyInstance, url: string, fields: Record<string, string | number>) {
+export async function postForm(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string | number>,
+) {
   const res = await app.inject({
     method: 'POST',
     url,
@@ -80,7 +92,10 @@ export function multipart(field: string, filename: string, mime: string, data: B
     `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${mime}\r\n\r\n`,
   );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-  return { payload: Buffer.concat([head, data, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat([head, data, tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 export function residentByName(backend: Backend, name: string) {

@@ -12,9 +12,15 @@ beforeAll(() => {
 afterAll(() => b.cleanup());
 
 const me = String(DEMO_DOCTOR);
-const poll = (sendDate: string) => postForm(b.primary, '/VeltranoSystem/doctorModule/im/getImById', { toId: me, sendDate });
+const poll = (sendDate: string) =>
+  postForm(b.primary, '/VeltranoSystem/doctorModule/im/getImById', { toId: me, sendDate });
 const history = (sendId: string, pageNo = 1, pageSize = 10) =>
-  postForm(b.primary, '/VeltranoSystem/doctorModule/im/getImByToIdAndSendId', { toId: me, sendId, pageNo, pageSize });
+  postForm(b.primary, '/VeltranoSystem/doctorModule/im/getImByToIdAndSendId', {
+    toId: me,
+    sendId,
+    pageNo,
+    pageSize,
+  });
 const send = (fields: Partial<Record<string, string>>) =>
   postForm(b.primary, '/VeltranoSystem/doctorModule/im/sendIm', {
     toId: chen.uuid,
@@ -32,12 +38,21 @@ describe('conversations of the doctor', () => {
   it('gives every conversation, newest message first, for the fixed start date', async () => {
     const res = await poll('2018-06-25 00:00:00');
     expect(res.body.message).toBe('1');
-    const list = res.body.list as Record<string, { sendId: string; toId: string; createDate: string }[]>;
-    expect(Object.keys(list).sort()).toEqual([chen.uuid, residentByName(b, '周晓梅').uuid, '1002'].sort());
+    const list = res.body.list as Record<
+      string,
+      { sendId: string; toId: string; createDate: string }[]
+    >;
+    expect(Object.keys(list).sort()).toEqual(
+      [chen.uuid, residentByName(b, '周晓梅').uuid, '1002'].sort(),
+    );
     for (const [peer, msgs] of Object.entries(list)) {
       expect(msgs.length).toBeLessThanOrEqual(10);
-      expect(msgs.every((m) => [m.sendId, m.toId].sort().join() === [peer, me].sort().join())).toBe(true);
-      expect(msgs.map((m) => m.createDate)).toEqual([...msgs.map((m) => m.createDate)].sort().reverse());
+      expect(msgs.every((m) => [m.sendId, m.toId].sort().join() === [peer, me].sort().join())).toBe(
+        true,
+      );
+      expect(msgs.map((m) => m.createDate)).toEqual(
+        [...msgs.map((m) => m.createDate)].sort().reverse(),
+      );
     }
   });
 
@@ -50,26 +65,42 @@ describe('conversations of the doctor', () => {
   });
 
   it('refuses a time that is not yyyy-MM-dd HH:mm:ss', async () => {
-    expect((await poll('2024-02-30 10:00:00')).body).toMatchObject({ message: '0', error: expect.stringContaining('sendDate') });
+    expect((await poll('2024-02-30 10:00:00')).body).toMatchObject({
+      message: '0',
+      error: expect.stringContaining('sendDate'),
+    });
   });
 });
 
 describe('chat history', () => {
   it('pages one conversation newest first, in both directions', async () => {
     const zhou = residentByName(b, '周晓梅');
-    const total = (b.ctx.db.prepare('SELECT COUNT(*) n FROM messages WHERE send_id = ? OR to_id = ?').get(zhou.uuid, zhou.uuid) as { n: number }).n;
+    const total = (
+      b.ctx.db
+        .prepare('SELECT COUNT(*) n FROM messages WHERE send_id = ? OR to_id = ?')
+        .get(zhou.uuid, zhou.uuid) as { n: number }
+    ).n;
     const first = (await history(zhou.uuid, 1, 2)).body.list;
     const second = (await history(zhou.uuid, 2, 2)).body.list;
     expect(first).toHaveLength(2);
     expect(first.length + second.length).toBe(total);
-    expect(first[0].createDate >= first[1].createDate && first[1].createDate >= second[0].createDate).toBe(true);
-    expect(new Set([...first, ...second].map((m: { sendId: string }) => m.sendId))).toEqual(new Set([me, zhou.uuid]));
+    expect(
+      first[0].createDate >= first[1].createDate && first[1].createDate >= second[0].createDate,
+    ).toBe(true);
+    expect(new Set([...first, ...second].map((m: { sendId: string }) => m.sendId))).toEqual(
+      new Set([me, zhou.uuid]),
+    );
   });
 
   it('holds more than ten messages with 陈淑芬, including pictures and a type the chat cannot show', async () => {
-    const list = (await history(chen.uuid, 1, 100)).body.list as { type: string; content: string }[];
+    const list = (await history(chen.uuid, 1, 100)).body.list as {
+      type: string;
+      content: string;
+    }[];
     expect(list.length).toBeGreaterThan(10);
-    expect(list.filter((m) => m.type === '1').every((m) => m.content.startsWith('http://'))).toBe(true);
+    expect(list.filter((m) => m.type === '1').every((m) => m.content.startsWith('http://'))).toBe(
+      true,
+    );
     expect(list.some((m) => m.type === '2')).toBe(true);
   });
 });
@@ -90,16 +121,20 @@ describe('sending', () => {
     const at = new Date(2030, 0, 1, 9, 0, 0);
     const times = [1, 2, 3].map(
       (i) =>
-        insertMessage(b.ctx.db, {
-          sendId: me,
-          sendName: '林晓峰',
-          toId: '1003',
-          toName: '黄志明',
-          content: `第${i}条`,
-          type: '0',
-          sendPicture: '',
-          toPicture: '',
-        }, at).create_date,
+        insertMessage(
+          b.ctx.db,
+          {
+            sendId: me,
+            sendName: '林晓峰',
+            toId: '1003',
+            toName: '黄志明',
+            content: `第${i}条`,
+            type: '0',
+            sendPicture: '',
+            toPicture: '',
+          },
+          at,
+        ).create_date,
     );
     expect(times).toEqual(['2030-01-01 09:00:00', '2030-01-01 09:00:01', '2030-01-01 09:00:02']);
   });
@@ -108,7 +143,11 @@ describe('sending', () => {
     ['an empty text', { content: '' }, '参数 content 不能为空'],
     ['801 characters', { content: '字'.repeat(801) }, '参数 content 过长'],
     ['a type other than text or picture', { type: '2' }, /消息类型/],
-    ['a picture message that is no address', { type: '1', content: 'javascript:alert(1)' }, /图片地址/],
+    [
+      'a picture message that is no address',
+      { type: '1', content: 'javascript:alert(1)' },
+      /图片地址/,
+    ],
     ['an unknown recipient', { toId: 'nobody' }, '接收者不存在'],
     ['an unknown sender', { sendId: '999999' }, '发送者不存在'],
   ])('refuses %s in the doctor module form', async (_case, fields, error) => {
@@ -124,10 +163,20 @@ describe('sending', () => {
 
 describe('department doctors and WeChat binding', () => {
   it('lists the doctors of a department, the signed-in doctor included', async () => {
-    const res = await postForm(b.primary, '/VeltranoSystem/doctorModule/doctor/getDoctorListByDept', { hospitalCode: 'H001', deptCode: 'D01' });
+    const res = await postForm(
+      b.primary,
+      '/VeltranoSystem/doctorModule/doctor/getDoctorListByDept',
+      { hospitalCode: 'H001', deptCode: 'D01' },
+    );
     expect(res.body.message).toBe('1');
-    expect(res.body.list.map((d: { id: number }) => d.id)).toEqual([1001, 1002, 1003, 1004, 1005, 1006]);
-    const missing = await postForm(b.primary, '/VeltranoSystem/doctorModule/doctor/getDoctorListByDept', { hospitalCode: 'H001' });
+    expect(res.body.list.map((d: { id: number }) => d.id)).toEqual([
+      1001, 1002, 1003, 1004, 1005, 1006,
+    ]);
+    const missing = await postForm(
+      b.primary,
+      '/VeltranoSystem/doctorModule/doctor/getDoctorListByDept',
+      { hospitalCode: 'H001' },
+    );
     expect(missing.body).toMatchObject({ message: '0', error: '缺少参数 deptCode', list: [] });
   });
 
@@ -135,13 +184,18 @@ describe('department doctors and WeChat binding', () => {
     ['陈淑芬', 1],
     ['赵大勇', 0],
   ])('tells whether %s is bound by identity number', async (name, count) => {
-    const res = await postForm(b.primary, '/VeltranoSystem/user/account/getOpenIdByIdno', { idNo: residentByName(b, name).id_no });
+    const res = await postForm(b.primary, '/VeltranoSystem/user/account/getOpenIdByIdno', {
+      idNo: residentByName(b, name).id_no,
+    });
     expect(res.body.message).toBe('1');
     expect(res.body.list).toHaveLength(count);
   });
 
   it('finds nobody bound for an empty identity number', async () => {
-    expect((await postForm(b.primary, '/VeltranoSystem/user/account/getOpenIdByIdno', { idNo: '' })).body).toEqual({
+    expect(
+      (await postForm(b.primary, '/VeltranoSystem/user/account/getOpenIdByIdno', { idNo: '' }))
+        .body,
+    ).toEqual({
       message: '1',
       list: [],
     });

@@ -16,7 +16,11 @@ afterAll(() => b.cleanup());
 
 const URL = '/VeltranoSystem/bbs/text/backPhotoUpload';
 const upload = async (field: string, filename: string, mime: string, data: Buffer) => {
-  const res = await b.primary.inject({ method: 'POST', url: URL, ...multipart(field, filename, mime, data) });
+  const res = await b.primary.inject({
+    method: 'POST',
+    url: URL,
+    ...multipart(field, filename, mime, data),
+  });
   return { status: res.statusCode, body: res.json() };
 };
 /** A PNG signature followed by filler: the size, not the content, is what these cases probe. */
@@ -30,22 +34,59 @@ describe('picture upload', () => {
   it('stores a picture under a name of its own and serves it back from the primary host', async () => {
     const png = portraitPng('upload-test');
     const res = await upload('file', '../../etc/passwd.png', 'image/png', png);
-    expect(res.body).toMatchObject({ code: 0, data: { src: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8100\/VeltranoSystem\/upload\/[0-9a-f-]{36}\.png$/) } });
+    expect(res.body).toMatchObject({
+      code: 0,
+      data: {
+        src: expect.stringMatching(
+          /^http:\/\/127\.0\.0\.1:8100\/VeltranoSystem\/upload\/[0-9a-f-]{36}\.png$/,
+        ),
+      },
+    });
     const path = new globalThis.URL(res.body.data.src).pathname;
     const served = await b.primary.inject({ method: 'GET', url: path });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.rawPayload.equals(png)).toBe(true);
-    expect(fs.readdirSync(b.ctx.uploadDir).every((n) => /^([0-9a-f-]{36}|seed-chat-\d)\.png$/.test(n))).toBe(true);
+    expect(
+      fs.readdirSync(b.ctx.uploadDir).every((n) => /^([0-9a-f-]{36}|seed-chat-\d)\.png$/.test(n)),
+    ).toBe(true);
   });
 
   it.each([
-    ['a text file dressed as a PNG', 'file', 'notes.png', 'image/png', Buffer.from('just text, not a picture'), /只能上传/],
-    ['an SVG, which can carry script', 'file', 'x.svg', 'image/svg+xml', Buffer.from('<svg onload="alert(1)"/>'), /只能上传/],
+    [
+      'a text file dressed as a PNG',
+      'file',
+      'notes.png',
+      'image/png',
+      Buffer.from('just text, not a picture'),
+      /只能上传/,
+    ],
+    [
+      'an SVG, which can carry script',
+      'file',
+      'x.svg',
+      'image/svg+xml',
+      Buffer.from('<svg onload="alert(1)"/>'),
+      /只能上传/,
+    ],
     ['an empty file', 'file', 'empty.png', 'image/png', Buffer.alloc(0), '图片文件为空'],
-    ['a picture under another field name', 'image', 'a.png', 'image/png', portraitPng('a'), '图片应放在字段 file 中'],
-    ['a file of exactly 3 MB', 'file', 'big.png', 'image/png', pngOfSize(MAX_UPLOAD_BYTES), '图片不能超过3MB'],
+    [
+      'a picture under another field name',
+      'image',
+      'a.png',
+      'image/png',
+      portraitPng('a'),
+      '图片应放在字段 file 中',
+    ],
+    [
+      'a file of exactly 3 MB',
+      'file',
+      'big.png',
+      'image/png',
+      pngOfSize(MAX_UPLOAD_BYTES),
+      '图片不能超过3MB',
+    ],
   ])('refuses %s in the upload form', async (_case, field, filename, mime, data, msg) => {
     const res = await upload(field, filename, mime, data);
     expect(res.status).toBe(200);
@@ -53,7 +94,9 @@ describe('picture upload', () => {
   });
 
   it('accepts a picture one byte under 3 MB', async () => {
-    expect((await upload('file', 'edge.png', 'image/png', pngOfSize(MAX_UPLOAD_BYTES - 1))).body.code).toBe(0);
+    expect(
+      (await upload('file', 'edge.png', 'image/png', pngOfSize(MAX_UPLOAD_BYTES - 1))).body.code,
+    ).toBe(0);
   });
 
   it('answers a cut-off multipart body with 400 in the upload form', async () => {
@@ -72,12 +115,13 @@ describe('picture upload', () => {
     expect(res.json()).toMatchObject({ code: 1, msg: expect.stringContaining('multipart') });
   });
 
-  it.each(['/VeltranoSystem/upload/..%2F..%2Fbackend.sqlite', '/VeltranoSystem/upload/backend.sqlite', '/VeltranoSystem/upload/00000000-0000-4000-8000-000000000000.png'])(
-    'serves nothing but stored uploads: %s',
-    async (url) => {
-      expect((await b.primary.inject({ method: 'GET', url })).statusCode).toBe(404);
-    },
-  );
+  it.each([
+    '/VeltranoSystem/upload/..%2F..%2Fbackend.sqlite',
+    '/VeltranoSystem/upload/backend.sqlite',
+    '/VeltranoSystem/upload/00000000-0000-4000-8000-000000000000.png',
+  ])('serves nothing but stored uploads: %s', async (url) => {
+    expect((await b.primary.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
 });
 
 describe('an upload cut short', () => {
@@ -91,7 +135,12 @@ describe('an upload cut short', () => {
       await live.primary.listen({ host: '127.0.0.1', port: 0 });
       const before = fs.readdirSync(live.ctx.uploadDir).sort();
       const rows = uploadCount(live);
-      const { payload, headers } = multipart('file', 'big.png', 'image/png', pngOfSize(2 * 1024 * 1024));
+      const { payload, headers } = multipart(
+        'file',
+        'big.png',
+        'image/png',
+        pngOfSize(2 * 1024 * 1024),
+      );
       const socket = net.connect((live.primary.server.address() as AddressInfo).port, '127.0.0.1');
       await new Promise((resolve) => socket.on('connect', resolve));
       socket.on('error', () => undefined);
@@ -100,10 +149,21 @@ describe('an upload cut short', () => {
       );
       socket.write(payload.subarray(0, payload.length / 2));
       // The picture is being received: under a temporary name only.
-      await vi.waitFor(() => expect(partials(live.ctx.uploadDir)).toHaveLength(1), { timeout: 5000, interval: 20 });
-      expect(fs.readdirSync(live.ctx.uploadDir).filter((n) => !n.startsWith(PARTIAL_PREFIX)).sort()).toEqual(before);
+      await vi.waitFor(() => expect(partials(live.ctx.uploadDir)).toHaveLength(1), {
+        timeout: 5000,
+        interval: 20,
+      });
+      expect(
+        fs
+          .readdirSync(live.ctx.uploadDir)
+          .filter((n) => !n.startsWith(PARTIAL_PREFIX))
+          .sort(),
+      ).toEqual(before);
       socket.destroy();
-      await vi.waitFor(() => expect(partials(live.ctx.uploadDir)).toEqual([]), { timeout: 5000, interval: 20 });
+      await vi.waitFor(() => expect(partials(live.ctx.uploadDir)).toEqual([]), {
+        timeout: 5000,
+        interval: 20,
+      });
       expect(fs.readdirSync(live.ctx.uploadDir).sort()).toEqual(before);
       expect(uploadCount(live)).toBe(rows);
     } finally {

@@ -4,7 +4,9 @@ import { LocalStore } from '../services/local-store';
 import { PAGES, PageEntry, TAB_SEGMENTS, isStackPage, pageByName } from './page-registry';
 
 const pages: readonly PageEntry[] = PAGES;
-const stackPages = pages.filter((p) => isStackPage(p) && !(TAB_SEGMENTS as readonly string[]).includes(p.segment));
+const stackPages = pages.filter(
+  (p) => isStackPage(p) && !(TAB_SEGMENTS as readonly string[]).includes(p.segment),
+);
 
 /** Each tab holds its root and, above it, any page of the shell, so every tab keeps its own stack. */
 const tabRoutes: Routes = TAB_SEGMENTS.map((tab) => ({
@@ -17,7 +19,11 @@ const tabRoutes: Routes = TAB_SEGMENTS.map((tab) => ({
 
 export const routes: Routes = [
   // The first page: the shell when a doctor is stored, otherwise the login.
-  { path: '', pathMatch: 'full', redirectTo: () => (inject(LocalStore).hasDoctor() ? '/tabs' : '/account-login') },
+  {
+    path: '',
+    pathMatch: 'full',
+    redirectTo: () => (inject(LocalStore).hasDoctor() ? '/tabs' : '/account-login'),
+  },
   { path: 'account-login', loadComponent: pageByName('AccountLoginPage')!.load },
   { path: 'msg-login', loadComponent: pageByName('MsgLoginPage')!.load },
   {
@@ -30,7 +36,10 @@ export const routes: Routes = [
   ...pages.filter(isStackPage).map((p) => ({
     path: p.segment,
     redirectTo: ({ queryParams }: { queryParams: Record<string, string> }) =>
-      inject(Router).createUrlTree(p.segment === p.home ? ['/tabs', p.home] : ['/tabs', p.home, p.segment], { queryParams }),
+      inject(Router).createUrlTree(
+        p.segment === p.home ? ['/tabs', p.home] : ['/tabs', p.home, p.segment],
+        { queryParams },
+      ),
   })),
   { path: '**', redirectTo: '' },
 ];

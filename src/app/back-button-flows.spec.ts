@@ -21,7 +21,17 @@ import { PageName } from './page-registry';
 import { STATE_WAIT } from '../testing/state-wait';
 
 const EXIT_NOTICE = '再按一次退出应用';
-const OFFER = { message: '2', version: { name: 'n', version: '1.0.0', content: 'c', renewTime: 't', contentLength: 1, apkUrl: 'h/p.apk' } };
+const OFFER = {
+  message: '2',
+  version: {
+    name: 'n',
+    version: '1.0.0',
+    content: 'c',
+    renewTime: 't',
+    contentLength: 1,
+    apkUrl: 'h/p.apk',
+  },
+};
 
 /** The stand-in's answers by gateway op or path; "/hang" never answers. */
 function answer(call: HttpCall): Observable<HttpAnswer> {
@@ -56,10 +66,28 @@ class Flow {
         provideRouter(routes),
         // The presses of a case come well within the arming, however slowly the machine runs it.
         { provide: EXIT_ARM_MS, useValue: 60_000 },
-        { provide: PreferencesAdapter, useValue: { readAll: async () => stored, set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
+        {
+          provide: PreferencesAdapter,
+          useValue: {
+            readAll: async () => stored,
+            set: async () => undefined,
+            remove: async () => undefined,
+            clear: async () => undefined,
+          },
+        },
         { provide: HttpAdapter, useValue: { send: answer } },
-        { provide: KeyboardAdapter, useValue: { isOpen: () => this.keyboardOpen, hide: () => this.keyboardHidden++, reports: NEVER } },
-        { provide: AppExit, useValue: { routeBackButton: () => undefined, exit: () => this.exits++ } },
+        {
+          provide: KeyboardAdapter,
+          useValue: {
+            isOpen: () => this.keyboardOpen,
+            hide: () => this.keyboardHidden++,
+            reports: NEVER,
+          },
+        },
+        {
+          provide: AppExit,
+          useValue: { routeBackButton: () => undefined, exit: () => this.exits++ },
+        },
         {
           provide: ToastProvider,
           useValue: {
@@ -75,7 +103,9 @@ class Flow {
     this.fixture = TestBed.createComponent(App);
     await TestBed.inject(Router).navigateByUrl('/');
     await this.settle(withDoctor ? 'page-message' : 'page-account-login');
-    this.backPress = listen.mock.calls.find(([type]) => type === 'backbutton')?.[1] as EventListener;
+    this.backPress = listen.mock.calls.find(
+      ([type]) => type === 'backbutton',
+    )?.[1] as EventListener;
     listen.mockRestore();
     expect(this.backPress).toBeDefined();
   }
@@ -97,7 +127,9 @@ class Flow {
   }
 
   async selectTab(title: string): Promise<void> {
-    const button = [...document.querySelectorAll('ion-tab-button')].find((b) => b.textContent?.trim() === title);
+    const button = [...document.querySelectorAll('ion-tab-button')].find(
+      (b) => b.textContent?.trim() === title,
+    );
     (button as HTMLElement).click();
     await vi.waitFor(() => expect(button!.classList).toContain('tab-selected'), STATE_WAIT);
     await this.settle();
@@ -136,7 +168,11 @@ class Flow {
 
   /** The mine tab's sign-out confirmation. */
   async signOutConfirmation(): Promise<void> {
-    const alert = await TestBed.inject(AlertController).create({ header: '', message: '确认退出当前账户?', buttons: ['取消', '好的'] });
+    const alert = await TestBed.inject(AlertController).create({
+      header: '',
+      message: '确认退出当前账户?',
+      buttons: ['取消', '好的'],
+    });
     await alert.present();
     await vi.waitFor(() => expect(shown('ion-alert')).toBe(1), STATE_WAIT);
   }
@@ -149,7 +185,8 @@ class Flow {
 
   /** Lets navigation and overlays finish; optionally until a page is on screen. */
   async settle(selector?: string): Promise<void> {
-    if (selector) await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull(), STATE_WAIT);
+    if (selector)
+      await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull(), STATE_WAIT);
     for (let i = 0; i < 3; i++) {
       await this.fixture.whenStable();
       await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -159,7 +196,9 @@ class Flow {
 
 /** Overlays of a kind on screen now. */
 function shown(tag: string): number {
-  return [...document.querySelectorAll(tag)].filter((el) => !el.classList.contains('overlay-hidden')).length;
+  return [...document.querySelectorAll(tag)].filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  ).length;
 }
 
 interface After {
@@ -177,39 +216,78 @@ describe('the back button across the flows', () => {
   afterEach(() => flow.stop());
 
   it.each<[string, (f: Flow) => Promise<void>, number, After]>([
-    ['started with a stored doctor, on a tab root: the shell arms the exit', (f) => f.start(true), 1, { url: '/tabs/message', notices: [EXIT_NOTICE] }],
-    ['started with a stored doctor, above a root: the shell goes one page back', async (f) => (await f.start(true), await f.open('MessageWindowPage')), 1, { url: '/tabs/message', notices: [] }],
+    [
+      'started with a stored doctor, on a tab root: the shell arms the exit',
+      (f) => f.start(true),
+      1,
+      { url: '/tabs/message', notices: [EXIT_NOTICE] },
+    ],
+    [
+      'started with a stored doctor, above a root: the shell goes one page back',
+      async (f) => (await f.start(true), await f.open('MessageWindowPage')),
+      1,
+      { url: '/tabs/message', notices: [] },
+    ],
     [
       'signed out from a page above a root: the new login page exits on the second press, nothing goes back',
-      async (f) => (await f.start(true), await f.selectTab('我的'), await f.open('MineSetupPage'), await f.signOut()),
+      async (f) => (
+        await f.start(true),
+        await f.selectTab('我的'),
+        await f.open('MineSetupPage'),
+        await f.signOut()
+      ),
       2,
       { url: '/account-login', notices: [EXIT_NOTICE], exits: 1 },
     ],
     [
       'signed in again: the new shell goes one page back in the selected tab',
-      async (f) => (await f.start(true), await f.signOut(), await f.signIn(), await f.selectTab('我的团队'), await f.open('MyTeamTeamDetailsPage')),
+      async (f) => (
+        await f.start(true),
+        await f.signOut(),
+        await f.signIn(),
+        await f.selectTab('我的团队'),
+        await f.open('MyTeamTeamDetailsPage')
+      ),
       1,
       { url: '/tabs/my-team', notices: [] },
     ],
     [
       "a page above tab A's root, then tab B's root selected: the notice on B, nothing popped on A",
-      async (f) => (await f.start(true), await f.open('MessageWindowPage'), await f.selectTab('我的')),
+      async (f) => (
+        await f.start(true),
+        await f.open('MessageWindowPage'),
+        await f.selectTab('我的')
+      ),
       1,
       { url: '/tabs/mine', notices: [EXIT_NOTICE], kept: ['page-message-window'] },
     ],
     [
       'the waiting overlay open above a page: nothing',
-      async (f) => (await f.start(true), await f.open('MessageWindowPage'), await f.waitingOverlay()),
+      async (f) => (
+        await f.start(true),
+        await f.open('MessageWindowPage'),
+        await f.waitingOverlay()
+      ),
       2,
       { url: '/tabs/message/message-window', notices: [], overlays: 1 },
     ],
     [
       'a version dialog open above a page: nothing',
-      async (f) => (await f.start(true), await f.selectTab('我的'), await f.open('MineSetupPage'), await f.versionDialog()),
+      async (f) => (
+        await f.start(true),
+        await f.selectTab('我的'),
+        await f.open('MineSetupPage'),
+        await f.versionDialog()
+      ),
       2,
       { url: '/tabs/mine/mine-setup', notices: [], overlays: 1 },
     ],
-    ['a version dialog open on the login page: nothing', async (f) => (await f.start(false), await f.versionDialog()), 2, { url: '/account-login', notices: [], exits: 0, overlays: 1 }],
+    [
+      'a version dialog open on the login page: nothing',
+      async (f) => (await f.start(false), await f.versionDialog()),
+      2,
+      { url: '/account-login', notices: [], exits: 0, overlays: 1 },
+    ],
     [
       'the sign-out confirmation open: it closes, and the page stays',
       async (f) => (await f.start(true), await f.selectTab('我的'), await f.signOutConfirmation()),
@@ -233,7 +311,8 @@ describe('the back button across the flows', () => {
     expect(flow.url()).toBe(after.url);
     expect(flow.notices.filter((n) => n === EXIT_NOTICE)).toEqual(after.notices);
     expect(flow.exits).toBe(after.exits ?? 0);
-    if (after.overlays !== undefined) expect(shown('ion-loading') + shown('ion-alert')).toBe(after.overlays);
+    if (after.overlays !== undefined)
+      expect(shown('ion-loading') + shown('ion-alert')).toBe(after.overlays);
     expect(flow.keyboardHidden).toBe(after.keyboardHidden ?? 0);
     for (const page of after.kept ?? []) expect(document.querySelector(page)).not.toBeNull();
   });

@@ -18,7 +18,13 @@ describe('doublePressExit', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: AppExit, useValue: { exit: () => exits++ } },
-        { provide: ToastProvider, useValue: { showbottomAndtopAndMiddleTimeControlToast: (t: string, p: string, d: number) => notices.push([t, p, d]) } },
+        {
+          provide: ToastProvider,
+          useValue: {
+            showbottomAndtopAndMiddleTimeControlToast: (t: string, p: string, d: number) =>
+              notices.push([t, p, d]),
+          },
+        },
       ],
     });
     press = TestBed.runInInjectionContext(() => doublePressExit());
@@ -65,7 +71,9 @@ describe('takeBackButton', () => {
         },
       },
     };
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: Platform, useValue: platform }] });
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: Platform, useValue: platform }],
+    });
     runInInjectionContext(TestBed.inject(Injector), () => takeBackButton(() => undefined));
     expect(registered).toEqual([PAGE_BACK_PRIORITY]);
     TestBed.resetTestingModule();

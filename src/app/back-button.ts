@@ -22,15 +22,18 @@ export const OVERLAY_GUARD_PRIORITY = 101;
 export function guardBackButton(): void {
   const keyboard = inject(KeyboardAdapter);
   const doc = inject(DOCUMENT);
-  const sub = inject(Platform).backButton.subscribeWithPriority(OVERLAY_GUARD_PRIORITY, (pageRule) => {
-    if (keyboard.isOpen()) {
-      keyboard.hide();
-      return;
-    }
-    const top = topOverlay(doc);
-    if (!top) return pageRule();
-    if (closesOnBackdrop(top)) void top.dismiss(undefined, 'backdrop');
-  });
+  const sub = inject(Platform).backButton.subscribeWithPriority(
+    OVERLAY_GUARD_PRIORITY,
+    (pageRule) => {
+      if (keyboard.isOpen()) {
+        keyboard.hide();
+        return;
+      }
+      const top = topOverlay(doc);
+      if (!top) return pageRule();
+      if (closesOnBackdrop(top)) void top.dismiss(undefined, 'backdrop');
+    },
+  );
   inject(DestroyRef).onDestroy(() => sub.unsubscribe());
 }
 

@@ -12,7 +12,13 @@ export interface OverlayElement extends HTMLElement {
 
 /** Overlays that cover the pages; toasts do not. */
 const COVERING = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
-const DID_DISMISS = ['ionAlertDidDismiss', 'ionActionSheetDidDismiss', 'ionLoadingDidDismiss', 'ionModalDidDismiss', 'ionPopoverDidDismiss'];
+const DID_DISMISS = [
+  'ionAlertDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionLoadingDidDismiss',
+  'ionModalDidDismiss',
+  'ionPopoverDidDismiss',
+];
 /** The toolkit's class of overlays not (or no longer) on screen, and its body class while one is. */
 const HIDDEN = 'overlay-hidden';
 const NO_SCROLL = 'backdrop-no-scroll';
@@ -22,7 +28,9 @@ const NO_SCROLL = 'backdrop-no-scroll';
  * back press during its leave animation belongs to the page beneath.
  */
 export function openOverlays(doc: Document = document): OverlayElement[] {
-  return [...doc.querySelectorAll<OverlayElement>(COVERING)].filter((el) => !el.classList.contains(HIDDEN) && el.presented !== false);
+  return [...doc.querySelectorAll<OverlayElement>(COVERING)].filter(
+    (el) => !el.classList.contains(HIDDEN) && el.presented !== false,
+  );
 }
 
 /** The covering overlay on top, or null. */
@@ -37,7 +45,9 @@ export function closesOnBackdrop(overlay: OverlayElement): boolean {
 
 /** The outlet the toolkit hides from screen readers while an overlay is open. */
 function appRoot(doc: Document): Element | null {
-  return (doc.querySelector('ion-app') ?? doc.body).querySelector('ion-router-outlet, #ion-view-container-root');
+  return (doc.querySelector('ion-app') ?? doc.body).querySelector(
+    'ion-router-outlet, #ion-view-container-root',
+  );
 }
 
 /**

@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, provideZonelessChangeDetection, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  provideZonelessChangeDetection,
+  signal,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -39,16 +45,24 @@ class ProbePage {
 
 describe('without Zone.js, a page follows the toolkit', () => {
   it('updates its view after refresher, input, infinite scroll and dialog callbacks', async () => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonic({ mode: 'md', animated: false })] });
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideIonic({ mode: 'md', animated: false })],
+    });
     const fixture = TestBed.createComponent(ProbePage);
     const el: HTMLElement = fixture.nativeElement;
     const state = () => el.querySelector('.state')!.textContent;
     await fixture.whenStable();
     expect(state()).toBe('0//1/none');
 
-    el.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
-    el.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '张' } }));
-    el.querySelector('ion-infinite-scroll')!.dispatchEvent(new CustomEvent('ionInfinite', { detail: { complete: () => undefined } }));
+    el.querySelector('ion-refresher')!.dispatchEvent(
+      new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }),
+    );
+    el.querySelector('ion-input')!.dispatchEvent(
+      new CustomEvent('ionInput', { detail: { value: '张' } }),
+    );
+    el.querySelector('ion-infinite-scroll')!.dispatchEvent(
+      new CustomEvent('ionInfinite', { detail: { complete: () => undefined } }),
+    );
     await fixture.whenStable();
     expect(state()).toBe('1/张/2/none');
 

@@ -10,7 +10,8 @@ export class DeviceBrowser {
 
   /** Opens a URL in the device's browser (a new window in a browser build). */
   open(url: string): void {
-    if (this.device.isNative()) void Browser.open({ url }).catch((err: unknown) => reportAbsorbed('device-browser', err));
+    if (this.device.isNative())
+      void Browser.open({ url }).catch((err: unknown) => reportAbsorbed('device-browser', err));
     else window.open(url, '_blank', 'noopener');
   }
 }

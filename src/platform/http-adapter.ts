@@ -23,7 +23,9 @@ export interface HttpAnswer {
 }
 
 /** The device's native HTTP stack (replaced in tests). */
-export const NATIVE_HTTP = new InjectionToken<{ request(options: HttpOptions): Promise<HttpResponse> }>('NATIVE_HTTP', {
+export const NATIVE_HTTP = new InjectionToken<{
+  request(options: HttpOptions): Promise<HttpResponse>;
+}>('NATIVE_HTTP', {
   factory: () => CapacitorHttp,
 });
 
@@ -45,9 +47,16 @@ export class HttpAdapter {
   }
 
   private sendBrowser(call: HttpCall): Observable<HttpAnswer> {
-    const headers = call.contentType ? new HttpHeaders({ 'Content-Type': call.contentType }) : undefined;
+    const headers = call.contentType
+      ? new HttpHeaders({ 'Content-Type': call.contentType })
+      : undefined;
     return this.http
-      .request(call.method, call.url, { body: call.body, headers, responseType: 'text', observe: 'response' })
+      .request(call.method, call.url, {
+        body: call.body,
+        headers,
+        responseType: 'text',
+        observe: 'response',
+      })
       .pipe(
         map((res) => ({ status: res.status, text: res.body ?? '' })),
         catchError((err: unknown) =>
@@ -65,15 +74,15 @@ export class HttpAdapter {
       nativeOptions(call)
         .then((options) => this.native.request(options))
         .then(
-        (res) => {
-          if (!live) return;
-          // The native layer parses JSON answers itself; hand the service text either way.
-          const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? null);
-          subscriber.next({ status: res.status, text });
-          subscriber.complete();
-        },
-        (err: unknown) => live && subscriber.error(err),
-      );
+          (res) => {
+            if (!live) return;
+            // The native layer parses JSON answers itself; hand the service text either way.
+            const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? null);
+            subscriber.next({ status: res.status, text });
+            subscriber.complete();
+          },
+          (err: unknown) => live && subscriber.error(err),
+        );
       return () => (live = false);
     });
   }
@@ -84,7 +93,11 @@ async function nativeOptions(call: HttpCall): Promise<HttpOptions> {
   return {
     url: call.url,
     method: call.method,
-    headers: multipart ? { 'Content-Type': 'multipart/form-data' } : call.contentType ? { 'Content-Type': call.contentType } : {},
+    headers: multipart
+      ? { 'Content-Type': 'multipart/form-data' }
+      : call.contentType
+        ? { 'Content-Type': call.contentType }
+        : {},
     data: multipart ? await formDataEntries(call.body as FormData) : call.body,
     dataType: multipart ? 'formData' : undefined,
     responseType: 'text',
@@ -99,7 +112,13 @@ export async function formDataEntries(form: FormData): Promise<unknown[]> {
   for (const [key, value] of form.entries()) {
     if (value instanceof Blob) {
       const name = value instanceof File ? value.name : 'blob';
-      entries.push({ key, value: await blobBase64(value), type: 'base64File', contentType: value.type, fileName: name });
+      entries.push({
+        key,
+        value: await blobBase64(value),
+        type: 'base64File',
+        contentType: value.type,
+        fileName: name,
+      });
     } else {
       entries.push({ key, value, type: 'string' });
     }

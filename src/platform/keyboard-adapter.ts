@@ -16,13 +16,18 @@ export class KeyboardAdapter {
 
   constructor() {
     if (this.device.isNative()) {
-      void Keyboard.addListener('keyboardWillShow', (info) => this.report(info.keyboardHeight || 0, true));
+      void Keyboard.addListener('keyboardWillShow', (info) =>
+        this.report(info.keyboardHeight || 0, true),
+      );
       void Keyboard.addListener('keyboardWillHide', () => this.report(0, false));
     } else {
       // A phone browser shrinks the visual viewport by the keyboard; a desktop one never does.
       const viewport = globalThis.visualViewport;
       viewport?.addEventListener('resize', () => {
-        const covered = Math.max(0, Math.round(window.innerHeight - viewport.height * viewport.scale));
+        const covered = Math.max(
+          0,
+          Math.round(window.innerHeight - viewport.height * viewport.scale),
+        );
         if (covered !== this.height()) this.report(covered, covered > 0);
       });
     }
@@ -35,7 +40,8 @@ export class KeyboardAdapter {
 
   /** Closes the keyboard. */
   hide(): void {
-    if (this.device.isNative()) void Keyboard.hide().catch((err: unknown) => reportAbsorbed('keyboard', err));
+    if (this.device.isNative())
+      void Keyboard.hide().catch((err: unknown) => reportAbsorbed('keyboard', err));
     else (document.activeElement as HTMLElement | null)?.blur?.();
   }
 

@@ -13,7 +13,10 @@ describe('PreferencesAdapter in a browser', () => {
   beforeEach(() => {
     localStorage.clear();
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: DevicePlatform, useValue: { isNative: () => false } }],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: DevicePlatform, useValue: { isNative: () => false } },
+      ],
     });
     store = TestBed.inject(PreferencesAdapter);
   });

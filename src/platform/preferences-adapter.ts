@@ -11,7 +11,9 @@ import { DevicePlatform } from './device-platform';
  */
 @Injectable({ providedIn: 'root' })
 export class PreferencesAdapter {
-  private readonly store: PreferencesPlugin = inject(DevicePlatform).isNative() ? Preferences : new PreferencesWeb();
+  private readonly store: PreferencesPlugin = inject(DevicePlatform).isNative()
+    ? Preferences
+    : new PreferencesWeb();
 
   /** Every stored key with its value. */
   async readAll(): Promise<Map<string, string>> {

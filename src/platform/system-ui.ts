@@ -32,5 +32,6 @@ export class SystemUi {
 }
 
 async function settle(steps: Promise<unknown>[]): Promise<void> {
-  for (const step of await Promise.allSettled(steps)) if (step.status === 'rejected') reportAbsorbed('system-ui', step.reason);
+  for (const step of await Promise.allSettled(steps))
+    if (step.status === 'rejected') reportAbsorbed('system-ui', step.reason);
 }

@@ -48,12 +48,14 @@ declare const APP_EDU_HOST: string | undefined;
 declare const APP_AVATAR_HOST: string | undefined;
 declare const APP_UPDATE_HOSTS: string | undefined;
 
-const standIn = (role: keyof typeof DEFAULT_HOSTS.offsets) => `${DEFAULT_HOSTS.host}:${DEFAULT_HOSTS.portBase + DEFAULT_HOSTS.offsets[role]}`;
+const standIn = (role: keyof typeof DEFAULT_HOSTS.offsets) =>
+  `${DEFAULT_HOSTS.host}:${DEFAULT_HOSTS.portBase + DEFAULT_HOSTS.offsets[role]}`;
 const PRIMARY_HOST = typeof APP_PRIMARY_HOST === 'string' ? APP_PRIMARY_HOST : standIn('primary');
 const EDU_HOST = typeof APP_EDU_HOST === 'string' ? APP_EDU_HOST : standIn('edu');
 const AVATAR_HOST = typeof APP_AVATAR_HOST === 'string' ? APP_AVATAR_HOST : standIn('avatar');
 // Comma-separated host[:port]; the build defaults it to the primary host.
-const UPDATE_HOSTS = typeof APP_UPDATE_HOSTS === 'string' ? APP_UPDATE_HOSTS.split(',') : [PRIMARY_HOST];
+const UPDATE_HOSTS =
+  typeof APP_UPDATE_HOSTS === 'string' ? APP_UPDATE_HOSTS.split(',') : [PRIMARY_HOST];
 
 const CATEGORIES: readonly ResidentLabel[] = [
   { id: '0', text: '正常' },
@@ -104,7 +106,10 @@ export class AppConfig {
    * puts them, and the avatar host. Unlike article pictures, never a stranger's host.
    */
   static chatPictureBases(): string[] {
-    return [`http://${PRIMARY_HOST}${AppConfig.VeltranoSystemConfig()}/upload/`, `http://${AVATAR_HOST}/`];
+    return [
+      `http://${PRIMARY_HOST}${AppConfig.VeltranoSystemConfig()}/upload/`,
+      `http://${AVATAR_HOST}/`,
+    ];
   }
 
   /** The hosts (host[:port]) an update package may be downloaded from; a new list on each call. */
@@ -183,7 +188,9 @@ export class AppConfig {
   }
 
   /** True on an iOS device, judged by the user-agent text. */
-  static currentAndroid_perhapsIOS(userAgent: string = globalThis.navigator?.userAgent ?? ''): boolean {
+  static currentAndroid_perhapsIOS(
+    userAgent: string = globalThis.navigator?.userAgent ?? '',
+  ): boolean {
     return IOS_UA.test(userAgent);
   }
 
@@ -205,5 +212,8 @@ function percentEncode(text: string): string {
   // A lone surrogate would make encodeURIComponent throw; it travels as U+FFFD instead.
   const wellFormed = (text as string & { toWellFormed?: () => string }).toWellFormed?.() ?? text;
   // encodeURIComponent leaves !'()* bare, which RFC 3986 reserves.
-  return encodeURIComponent(wellFormed).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  return encodeURIComponent(wellFormed).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
 }

@@ -56,16 +56,21 @@ describe('sanitizeArticleHtml', () => {
     ['an id', '<img id="androidBridge" src="a.png">', 'img', 'id', 'androidBridge'],
     ['a name', '<a name="Capacitor" href="#x">目录</a>', 'a', 'name', 'Capacitor'],
     ['an SVG id', '<svg><g id="webkit"></g></svg>', 'g', 'id', 'webkit'],
-  ])('keeps %s out of the window’s names by its prefix', (_case, html, selector, attribute, value) => {
-    const box = rendered(html);
-    document.body.appendChild(box);
-    try {
-      expect(box.querySelector(selector)?.getAttribute(attribute)).toBe(`user-content-${value}`);
-      expect((window as unknown as Record<string, unknown>)[value]).not.toBe(box.querySelector(selector));
-    } finally {
-      box.remove();
-    }
-  });
+  ])(
+    'keeps %s out of the window’s names by its prefix',
+    (_case, html, selector, attribute, value) => {
+      const box = rendered(html);
+      document.body.appendChild(box);
+      try {
+        expect(box.querySelector(selector)?.getAttribute(attribute)).toBe(`user-content-${value}`);
+        expect((window as unknown as Record<string, unknown>)[value]).not.toBe(
+          box.querySelector(selector),
+        );
+      } finally {
+        box.remove();
+      }
+    },
+  );
 
   it('renders nothing rather than the raw body where DOMPurify cannot work', () => {
     const supported = DOMPurify.isSupported;

@@ -17,24 +17,47 @@ interface Sent {
 const DOCTOR = { id: 1001, name: '林晓峰' };
 const reply = (list: unknown, message: unknown = '1'): ReplyRecord => ({ message, list });
 const fromResident = (uuid: string, name: string, content: string) => [
-  { sendId: uuid, sendName: name, toId: '1001', toName: '林晓峰', content, sendDate: '2024-06-04 08:01:09' },
+  {
+    sendId: uuid,
+    sendName: name,
+    toId: '1001',
+    toName: '林晓峰',
+    content,
+    sendDate: '2024-06-04 08:01:09',
+  },
 ];
 
 describe('CommunicationProvider', () => {
   let sent: Sent[];
   let store: LocalStore;
 
-  function setUp(doctor: Record<string, unknown> | null = DOCTOR, screen = new FirstScreenFake(), shown = true): CommunicationProvider {
+  function setUp(
+    doctor: Record<string, unknown> | null = DOCTOR,
+    screen = new FirstScreenFake(),
+    shown = true,
+  ): CommunicationProvider {
     sent = [];
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideFirstScreenFake(screen, shown),
-        { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
+        {
+          provide: PreferencesAdapter,
+          useValue: {
+            readAll: async () => new Map(),
+            set: async () => undefined,
+            remove: async () => undefined,
+            clear: async () => undefined,
+          },
+        },
         {
           provide: MySerivesProvider,
           useValue: {
-            PostRequestInterface: (path: string, fields: Record<string, unknown>, showLoading: boolean) => {
+            PostRequestInterface: (
+              path: string,
+              fields: Record<string, unknown>,
+              showLoading: boolean,
+            ) => {
               const answer = new Subject<ReplyRecord>();
               sent.push({ path, fields, showLoading, reply: answer });
               return answer.asObservable();
@@ -56,7 +79,12 @@ describe('CommunicationProvider', () => {
     }
   }
 
-  const indicator = () => ({ completed: 0, complete() { this.completed++; } });
+  const indicator = () => ({
+    completed: 0,
+    complete() {
+      this.completed++;
+    },
+  });
 
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -102,9 +130,19 @@ describe('CommunicationProvider', () => {
     const poller = setUp();
     store.setContacts([{ id: 'u1', name: '陈淑芬', content: 'old', id_no: '4303', time: '' }]);
     const seen: unknown[] = [];
-    poller.ObtainCommunicationPublisher.subscribe(() => seen.push(store.contacts().map((c) => [c.id, c.content])));
-    answer(0, reply({ u2: fromResident('u2', '周晓梅', 'hi'), u1: fromResident('u1', '改名', 'new') }));
-    expect(seen).toEqual([[['u1', 'new'], ['u2', 'hi']]]);
+    poller.ObtainCommunicationPublisher.subscribe(() =>
+      seen.push(store.contacts().map((c) => [c.id, c.content])),
+    );
+    answer(
+      0,
+      reply({ u2: fromResident('u2', '周晓梅', 'hi'), u1: fromResident('u1', '改名', 'new') }),
+    );
+    expect(seen).toEqual([
+      [
+        ['u1', 'new'],
+        ['u2', 'hi'],
+      ],
+    ]);
     expect(store.contacts()[0].name).toBe('陈淑芬');
     const late: unknown[] = [];
     poller.ObtainCommunicationPublisher.subscribe((r) => late.push(r));
@@ -121,16 +159,19 @@ describe('CommunicationProvider', () => {
     ['message is the number 1', reply({ u2: fromResident('u2', 'a', 'x') }, 1)],
     ['message is "0"', reply({ u2: fromResident('u2', 'a', 'x') }, '0')],
     ['the request fails', 'fail' as const],
-  ])('when %s: the list is untouched, no notice, and the indicator still ends', (_case, outcome) => {
-    const poller = setUp();
-    answer(0, reply({}));
-    const notices: unknown[] = [];
-    poller.ObtainCommunicationPublisher.subscribe((r) => notices.push(r));
-    const pull = indicator();
-    poller.defaultLoad(pull);
-    answer(1, outcome);
-    expect([store.getItem(CONTACTS_KEY), notices.length, pull.completed]).toEqual(['[]', 0, 1]);
-  });
+  ])(
+    'when %s: the list is untouched, no notice, and the indicator still ends',
+    (_case, outcome) => {
+      const poller = setUp();
+      answer(0, reply({}));
+      const notices: unknown[] = [];
+      poller.ObtainCommunicationPublisher.subscribe((r) => notices.push(r));
+      const pull = indicator();
+      poller.defaultLoad(pull);
+      answer(1, outcome);
+      expect([store.getItem(CONTACTS_KEY), notices.length, pull.completed]).toEqual(['[]', 0, 1]);
+    },
+  );
 
   it('a tick is skipped while a request is pending, and the poll goes on after a failure', () => {
     const poller = setUp();

@@ -1,6 +1,16 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { EMPTY, Observable, Subject, catchError, defer, exhaustMap, finalize, interval, map } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  Subject,
+  catchError,
+  defer,
+  exhaustMap,
+  finalize,
+  interval,
+  map,
+} from 'rxjs';
 import { FirstScreen } from '../app/first-screen';
 import { AppConfig } from './app-config';
 import { freshEntries, mergeConversations, sameId } from './contact-list-rules';
@@ -108,14 +118,20 @@ export class CommunicationProvider {
     const api = AppConfig.AppConfigInterface();
     return defer(() => {
       this.pending++;
-      return this.service.PostRequestInterface(api.communicationGetImById, { toId: fields.toId, sendDate: fields.sendDate }, false).pipe(
-        map((reply) => this.handle(reply, fields.toId)),
-        catchError((err: unknown) => {
-          reportAbsorbed('poll', err);
-          return EMPTY;
-        }),
-        finalize(() => this.pending--),
-      );
+      return this.service
+        .PostRequestInterface(
+          api.communicationGetImById,
+          { toId: fields.toId, sendDate: fields.sendDate },
+          false,
+        )
+        .pipe(
+          map((reply) => this.handle(reply, fields.toId)),
+          catchError((err: unknown) => {
+            reportAbsorbed('poll', err);
+            return EMPTY;
+          }),
+          finalize(() => this.pending--),
+        );
     });
   }
 
@@ -124,7 +140,10 @@ export class CommunicationProvider {
     // Signed out, or another doctor signed in, while the request was under way.
     const doctor = this.store.doctor();
     if (!doctor || !sameId(doctor.id, doctorId)) return;
-    const merged = mergeConversations(this.store.contacts(), freshEntries(reply['list'], doctor.id));
+    const merged = mergeConversations(
+      this.store.contacts(),
+      freshEntries(reply['list'], doctor.id),
+    );
     if (JSON.stringify(merged) !== this.store.getItem(CONTACTS_KEY)) this.store.setContacts(merged);
     this.notices.next(reply);
   }

@@ -17,7 +17,10 @@ function idText(id: unknown): string {
  * is (same array returned); otherwise the entry is appended. An entry without a usable id is
  * left out, as it could be told apart from no other.
  */
-export function addCorrespondent(list: readonly ContactEntry[], entry: ContactEntry): readonly ContactEntry[] {
+export function addCorrespondent(
+  list: readonly ContactEntry[],
+  entry: ContactEntry,
+): readonly ContactEntry[] {
   if (!usableId(entry.id)) return list;
   if (list.length === 0) return [entry];
   if (list.some((known) => sameId(known.id, entry.id))) return list;
@@ -33,7 +36,10 @@ function text(value: unknown): string {
  * null, which would come back as no id at all).
  */
 export function usableId(value: unknown): value is string | number {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+  return (
+    (typeof value === 'string' && value !== '') ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
 }
 
 /**
@@ -54,7 +60,13 @@ export function freshEntries(list: unknown, doctorId: string | number): ContactE
     const id = fromPeer ? latest['sendId'] : latest['toId'];
     if (!usableId(id)) continue;
     const name = fromPeer ? latest['sendName'] : latest['toName'];
-    entries.push({ id, name: text(name), content: text(latest['content']), id_no: '', time: text(latest['sendDate']) });
+    entries.push({
+      id,
+      name: text(name),
+      content: text(latest['content']),
+      id_no: '',
+      time: text(latest['sendDate']),
+    });
   }
   return entries;
 }
@@ -64,7 +76,10 @@ export function freshEntries(list: unknown, doctorId: string | number): ContactE
  * name and `id_no` and takes the new `content` and `time`; a new one is appended once, in the
  * order of the fresh entries. No entry is changed in place; the result is a new list.
  */
-export function mergeConversations(stored: readonly ContactEntry[], fresh: readonly ContactEntry[]): ContactEntry[] {
+export function mergeConversations(
+  stored: readonly ContactEntry[],
+  fresh: readonly ContactEntry[],
+): ContactEntry[] {
   const merged = stored.slice();
   // First place of every id; a stored list should hold each id once, but a damaged one may not.
   const first = new Map<string, number>();
@@ -90,7 +105,8 @@ export function mergeConversations(stored: readonly ContactEntry[], fresh: reado
       continue;
     }
     merged[known] = { ...merged[known], content: entry.content, time: entry.time };
-    for (const i of repeated?.get(key) ?? []) merged[i] = { ...merged[i], content: entry.content, time: entry.time };
+    for (const i of repeated?.get(key) ?? [])
+      merged[i] = { ...merged[i], content: entry.content, time: entry.time };
   }
   return merged;
 }

@@ -2,7 +2,12 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { PreferencesAdapter } from '../platform/preferences-adapter';
-import { DoctorPushMsgProvider, UNBOUND_NOTICE, doctorNotice, linkValue } from './doctor-push-msg-provider';
+import {
+  DoctorPushMsgProvider,
+  UNBOUND_NOTICE,
+  doctorNotice,
+  linkValue,
+} from './doctor-push-msg-provider';
 import { LocalStore } from './local-store';
 import { MySerivesProvider, ReplyRecord, RequestFailure } from './my-serives-provider';
 import { ToastProvider } from './toast-provider';
@@ -14,14 +19,23 @@ describe('doctorNotice', () => {
         '"returnurl":"/VeltranoSystem/im/index.html?uuid=da4b-7d48&WeChatAlertTips=true&doctorId=1001&doctorName=林晓峰",' +
         '"uuid":"da4b-7d48","doctorId":1001}',
     );
-    expect(JSON.parse(doctorNotice({ id: '1001', name: 'x' }, 'y', 7, 'o'))).toMatchObject({ doctorId: '1001', uuid: 7 });
+    expect(JSON.parse(doctorNotice({ id: '1001', name: 'x' }, 'y', 7, 'o'))).toMatchObject({
+      doctorId: '1001',
+      uuid: 7,
+    });
   });
 
   it('keeps a name from adding or cutting link parameters', () => {
-    const url = JSON.parse(doctorNotice({ id: 1001, name: '王 医生&doctorId=9#x' }, 'y', 'u?1', 'o')).returnurl as string;
+    const url = JSON.parse(
+      doctorNotice({ id: 1001, name: '王 医生&doctorId=9#x' }, 'y', 'u?1', 'o'),
+    ).returnurl as string;
     const query = new URLSearchParams(url.split('?').slice(1).join('?'));
     expect([...query.keys()]).toEqual(['uuid', 'WeChatAlertTips', 'doctorId', 'doctorName']);
-    expect([query.get('uuid'), query.get('doctorId'), query.get('doctorName')]).toEqual(['u?1', '1001', '王 医生&doctorId=9#x']);
+    expect([query.get('uuid'), query.get('doctorId'), query.get('doctorName')]).toEqual([
+      'u?1',
+      '1001',
+      '王 医生&doctorId=9#x',
+    ]);
   });
 });
 
@@ -32,9 +46,17 @@ describe('linkValue', () => {
     ['angle brackets and a backquote', '<b>`x`</b>', '%3Cb%3E%60x%60%3C/b%3E'],
     ['C0 controls and DEL', 'a\u0000b\u001bc\u007f', 'a%00b%1Bc%7F'],
     ['a C1 control', 'a\u0085b', 'a%C2%85b'],
-    ['bidi overrides and isolates', '\u202e医生\u202c\u2067x\u2069', '%E2%80%AE医生%E2%80%AC%E2%81%A7x%E2%81%A9'],
+    [
+      'bidi overrides and isolates',
+      '\u202e医生\u202c\u2067x\u2069',
+      '%E2%80%AE医生%E2%80%AC%E2%81%A7x%E2%81%A9',
+    ],
     ['bidi marks', '\u200e\u200f\u061c', '%E2%80%8E%E2%80%8F%D8%9C'],
-    ['parameter breakers and white space', 'a&b=c?d#e+f%g h\u3000', 'a%26b%3Dc%3Fd%23e%2Bf%25g%20h%E3%80%80'],
+    [
+      'parameter breakers and white space',
+      'a&b=c?d#e+f%g h\u3000',
+      'a%26b%3Dc%3Fd%23e%2Bf%25g%20h%E3%80%80',
+    ],
     ['a lone surrogate passes untouched instead of throwing', 'x\ud800', 'x\ud800'],
   ])('%s', (_case, value, link) => {
     expect(linkValue(value)).toBe(link);
@@ -60,19 +82,37 @@ describe('DoctorPushMsgProvider', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
+        {
+          provide: PreferencesAdapter,
+          useValue: {
+            readAll: async () => new Map(),
+            set: async () => undefined,
+            remove: async () => undefined,
+            clear: async () => undefined,
+          },
+        },
         {
           provide: MySerivesProvider,
           useValue: {
-            IndependentPostRequestInterface: (path: string, body: unknown, showLoading: boolean) => (calls.push({ op: 'form', path, body, showLoading }), lookup()),
-            IndependentPostRequestInterfaceControlRequestHeader: (path: string, body: unknown, showLoading: boolean) => (calls.push({ op: 'json', path, body, showLoading }), push()),
+            IndependentPostRequestInterface: (
+              path: string,
+              body: unknown,
+              showLoading: boolean,
+            ) => (calls.push({ op: 'form', path, body, showLoading }), lookup()),
+            IndependentPostRequestInterfaceControlRequestHeader: (
+              path: string,
+              body: unknown,
+              showLoading: boolean,
+            ) => (calls.push({ op: 'json', path, body, showLoading }), push()),
           },
         },
         {
           provide: ToastProvider,
           useValue: {
-            showbottomAndtopAndMiddleToast: (t: string, pos: string) => notices.push(`${pos} 1800 ${t}`),
-            showbottomAndtopAndMiddleTimeControlToast: (t: string, pos: string, ms: number) => notices.push(`${pos} ${ms} ${t}`),
+            showbottomAndtopAndMiddleToast: (t: string, pos: string) =>
+              notices.push(`${pos} 1800 ${t}`),
+            showbottomAndtopAndMiddleTimeControlToast: (t: string, pos: string, ms: number) =>
+              notices.push(`${pos} ${ms} ${t}`),
           },
         },
       ],
@@ -94,7 +134,10 @@ describe('DoctorPushMsgProvider', () => {
   });
 
   it.each([
-    ['not bound', () => of({ StatusCode: 0, StatusDescription: '用户未绑定微信公众号', Data: null })],
+    [
+      'not bound',
+      () => of({ StatusCode: 0, StatusDescription: '用户未绑定微信公众号', Data: null }),
+    ],
     ['bound without an open id', () => of({ StatusCode: 1, Data: {} })],
     ['answered with a number 2', () => of({ StatusCode: 2, Data: { openId: 'o' } })],
   ])('%s: the five-second notice at the top, and no notice is pushed', (_case, answer) => {

@@ -15,8 +15,9 @@ export const UNBOUND_NOTICE = '用户未绑定微信公众号,无法正常接受
  * quotes, angle brackets and backquotes (they break out of wherever the link is written),
  * control characters, and bidi controls (they make the link read differently than it goes).
  */
-// eslint-disable-next-line no-control-regex -- control characters are what it finds
-const LINK_UNSAFE = /[%&#=?+\s"'<>`\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const LINK_UNSAFE =
+  // eslint-disable-next-line no-control-regex -- control characters are what it finds
+  /[%&#=?+\s"'<>`\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** A link parameter as it goes into the notice's page address: Chinese stays Chinese, the unsafe rest is percent-encoded. */
 export function linkValue(value: unknown): string {
@@ -25,16 +26,30 @@ export function linkValue(value: unknown): string {
 
 // encodeURIComponent leaves the apostrophe bare, so each UTF-8 byte is written out here.
 function percentBytes(c: string): string {
-  return [...new TextEncoder().encode(c)].map((b) => '%' + b.toString(16).toUpperCase().padStart(2, '0')).join('');
+  return [...new TextEncoder().encode(c)]
+    .map((b) => '%' + b.toString(16).toUpperCase().padStart(2, '0'))
+    .join('');
 }
 
 /** The notice request as JSON text, members in the order the push service reads them. */
-export function doctorNotice(doctor: { id: unknown; name?: unknown }, username: string, uuid: string | number, openId: string): string {
+export function doctorNotice(
+  doctor: { id: unknown; name?: unknown },
+  username: string,
+  uuid: string | number,
+  openId: string,
+): string {
   const doctorName = typeof doctor.name === 'string' ? doctor.name : '';
   const returnurl =
     `${AppConfig.VeltranoSystemConfig()}/im/index.html?uuid=${linkValue(uuid)}` +
     `&WeChatAlertTips=true&doctorId=${linkValue(doctor.id)}&doctorName=${linkValue(doctorName)}`;
-  return JSON.stringify({ doctorname: doctorName, username, Openid: openId, returnurl, uuid, doctorId: doctor.id });
+  return JSON.stringify({
+    doctorname: doctorName,
+    username,
+    Openid: openId,
+    returnurl,
+    uuid,
+    doctorId: doctor.id,
+  });
 }
 
 /** Tells a correspondent through the WeChat official account that the doctor wrote. */
@@ -56,7 +71,8 @@ export class DoctorPushMsgProvider {
           const data = reply['Data'];
           const openId = isRecord(data) ? data['openId'] : undefined;
           // A binding without an open id could not be delivered either.
-          if (statusCodeOk(reply) && typeof openId === 'string' && openId !== '') this.DoctorPushFun(name, id, openId);
+          if (statusCodeOk(reply) && typeof openId === 'string' && openId !== '')
+            this.DoctorPushFun(name, id, openId);
           else this.toast.showbottomAndtopAndMiddleTimeControlToast(UNBOUND_NOTICE, 'top', 5000);
         },
         error: () => this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top'),
@@ -69,7 +85,11 @@ export class DoctorPushMsgProvider {
     if (!doctor) return;
     const api = AppConfig.AppConfigInterface();
     this.service
-      .IndependentPostRequestInterfaceControlRequestHeader(api.pushDoctorMSG, doctorNotice(doctor, name, id, openId), false)
+      .IndependentPostRequestInterfaceControlRequestHeader(
+        api.pushDoctorMSG,
+        doctorNotice(doctor, name, id, openId),
+        false,
+      )
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {

@@ -30,7 +30,12 @@ class SlowDevice {
 
 async function startWith(device: SlowDevice): Promise<LocalStore> {
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: PreferencesAdapter, useValue: device }] });
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: PreferencesAdapter, useValue: device },
+    ],
+  });
   const store = TestBed.inject(LocalStore);
   await store.load();
   return store;
@@ -60,7 +65,13 @@ describe('LocalStore', () => {
     store.clearAll();
     store.setItem(LOGIN_ACCOUNT_KEY, '{"OP_ID_NO":"x"}');
     await store.flush();
-    expect(device.log).toEqual([`set ${DOCTOR_KEY}`, `remove ${DOCTOR_KEY}`, `set ${DOCTOR_KEY}`, 'clear', `set ${LOGIN_ACCOUNT_KEY}`]);
+    expect(device.log).toEqual([
+      `set ${DOCTOR_KEY}`,
+      `remove ${DOCTOR_KEY}`,
+      `set ${DOCTOR_KEY}`,
+      'clear',
+      `set ${LOGIN_ACCOUNT_KEY}`,
+    ]);
     expect([...device.data.keys()]).toEqual([LOGIN_ACCOUNT_KEY]);
   });
 
@@ -76,7 +87,11 @@ describe('LocalStore', () => {
     ['absent', undefined, []],
     ['not JSON', '{oops', []],
     ['a bare record', '{"id":1}', []],
-    ['entries without an id are skipped', '[{"id":1,"name":"a"},{"name":"b"},null]', [{ id: 1, name: 'a' }]],
+    [
+      'entries without an id are skipped',
+      '[{"id":1,"name":"a"},{"name":"b"},null]',
+      [{ id: 1, name: 'a' }],
+    ],
   ])('contact list %s', async (_label, stored, expected) => {
     const device = new SlowDevice();
     if (stored !== undefined) device.data.set(CONTACTS_KEY, stored);
@@ -123,11 +138,27 @@ describe('LocalStore', () => {
   describe('a change made while the load is still reading the device', () => {
     // What the device held, and each change made before its answer came.
     it.each<[string, (store: LocalStore) => void, Record<string, string>]>([
-      ['a write stands beside what was stored', (s) => s.setContacts([]), { [DOCTOR_KEY]: '{"id":1}', [LOGIN_ACCOUNT_KEY]: '{"OP_ID_NO":"x"}', [CONTACTS_KEY]: '[]' }],
-      ['a write replaces a stored value', (s) => s.setDoctor({ id: 2 }), { [DOCTOR_KEY]: '{"id":2}', [LOGIN_ACCOUNT_KEY]: '{"OP_ID_NO":"x"}' }],
-      ['a removed key stays removed', (s) => s.removeItem(DOCTOR_KEY), { [LOGIN_ACCOUNT_KEY]: '{"OP_ID_NO":"x"}' }],
+      [
+        'a write stands beside what was stored',
+        (s) => s.setContacts([]),
+        { [DOCTOR_KEY]: '{"id":1}', [LOGIN_ACCOUNT_KEY]: '{"OP_ID_NO":"x"}', [CONTACTS_KEY]: '[]' },
+      ],
+      [
+        'a write replaces a stored value',
+        (s) => s.setDoctor({ id: 2 }),
+        { [DOCTOR_KEY]: '{"id":2}', [LOGIN_ACCOUNT_KEY]: '{"OP_ID_NO":"x"}' },
+      ],
+      [
+        'a removed key stays removed',
+        (s) => s.removeItem(DOCTOR_KEY),
+        { [LOGIN_ACCOUNT_KEY]: '{"OP_ID_NO":"x"}' },
+      ],
       ['a sign-out leaves nothing', (s) => s.signOut(), {}],
-      ['a write after a clear stands alone', (s) => (s.clearAll(), s.setLoginAccount({ OP_ID_NO: 'y' })), { [LOGIN_ACCOUNT_KEY]: '{"OP_ID_NO":"y"}' }],
+      [
+        'a write after a clear stands alone',
+        (s) => (s.clearAll(), s.setLoginAccount({ OP_ID_NO: 'y' })),
+        { [LOGIN_ACCOUNT_KEY]: '{"OP_ID_NO":"y"}' },
+      ],
     ])('%s', async (_label, change, expected) => {
       const device = new SlowDevice();
       device.data.set(DOCTOR_KEY, '{"id":1}');
@@ -135,13 +166,22 @@ describe('LocalStore', () => {
       let answer!: () => void;
       const read = device.readAll.bind(device);
       device.readAll = () => new Promise((resolve) => (answer = () => resolve(read())));
-      TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: PreferencesAdapter, useValue: device }] });
+      TestBed.configureTestingModule({
+        providers: [
+          provideZonelessChangeDetection(),
+          { provide: PreferencesAdapter, useValue: device },
+        ],
+      });
       const store = TestBed.inject(LocalStore);
       const loaded = store.load();
       change(store);
       answer();
       await loaded;
-      const memory = Object.fromEntries([DOCTOR_KEY, LOGIN_ACCOUNT_KEY, CONTACTS_KEY].flatMap((k) => (store.getItem(k) === null ? [] : [[k, store.getItem(k)!]])));
+      const memory = Object.fromEntries(
+        [DOCTOR_KEY, LOGIN_ACCOUNT_KEY, CONTACTS_KEY].flatMap((k) =>
+          store.getItem(k) === null ? [] : [[k, store.getItem(k)!]],
+        ),
+      );
       expect(memory).toEqual(expected);
       await store.flush();
       expect(Object.fromEntries(device.data)).toEqual(expected);

@@ -103,7 +103,9 @@ export class LocalStore {
   /** The signed-in doctor, or null when none is stored (or the record is unreadable). */
   doctor(): DoctorRecord | null {
     const rec = parseJsonRecord(this.getItem(DOCTOR_KEY));
-    return rec && (typeof rec['id'] === 'string' || typeof rec['id'] === 'number') ? (rec as DoctorRecord) : null;
+    return rec && (typeof rec['id'] === 'string' || typeof rec['id'] === 'number')
+      ? (rec as DoctorRecord)
+      : null;
   }
 
   /** True when a doctor record is stored (presence only, as the start asks). */
@@ -186,10 +188,11 @@ export class LocalStore {
 
   private queue(write: () => Promise<void>): void {
     // A failed write must not stop the ones after it; memory keeps the value for this run.
-    this.writes = this.writes.then(write).catch((err: unknown) => reportAbsorbed('local-store: write', err));
+    this.writes = this.writes
+      .then(write)
+      .catch((err: unknown) => reportAbsorbed('local-store: write', err));
   }
 }
-
 
 function isContact(value: unknown): value is ContactEntry {
   if (typeof value !== 'object' || value === null) return false;

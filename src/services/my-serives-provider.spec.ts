@@ -63,7 +63,11 @@ interface Outcome {
 
 function watch(handle: Observable<ReplyRecord>): Outcome {
   const out: Outcome = { replies: [], failures: [], completed: false };
-  handle.subscribe({ next: (r) => out.replies.push(r), error: (e) => out.failures.push(e), complete: () => (out.completed = true) });
+  handle.subscribe({
+    next: (r) => out.replies.push(r),
+    error: (e) => out.failures.push(e),
+    complete: () => (out.completed = true),
+  });
   return out;
 }
 
@@ -94,14 +98,79 @@ describe('MySerivesProvider', () => {
 
   const FORM = 'application/x-www-form-urlencoded';
   const form = new FormData();
-  const operations: [string, (s: MySerivesProvider) => Observable<ReplyRecord>, Partial<HttpCall>, number][] = [
-    ['PostRequestInterface', (s) => s.PostRequestInterface('/doctorModule/im/getImById', { toId: 7, a: 'x y' }, false), { method: 'POST', url: `${host}/doctorModule/im/getImById`, body: 'toId=7&a=x%20y', contentType: FORM }, 10000],
-    ['uploadIMG', (s) => s.uploadIMG('/bbs/text/backPhotoUpload', form, false), { method: 'POST', url: `${host}/bbs/text/backPhotoUpload`, body: form, contentType: undefined }, 10000],
-    ['IndependentGetRequestInterface', (s) => s.IndependentGetRequestInterface('/zelk', 'op=x&condition=%25', false), { method: 'GET', url: `${host}/zelk?op=x&condition=%25`, body: undefined, contentType: undefined }, 10000],
-    ['IndependentPostRequestInterface', (s) => s.IndependentPostRequestInterface('/zelk', {}, false), { method: 'POST', url: `${host}/zelk`, body: '', contentType: FORM }, 20000],
-    ['IndependentPostRequestInterfaceControlRequestHeader', (s) => s.IndependentPostRequestInterfaceControlRequestHeader('/his/pushDoctorMSG', '{"b":1,  "a":"中"}', false), { method: 'POST', url: `${host}/his/pushDoctorMSG`, body: '{"b":1,  "a":"中"}', contentType: 'application/json' }, 20000],
-    ['demoRequestPost', (s) => s.demoRequestPost(`${edu}?page=1`, {}, false), { method: 'POST', url: `${edu}?page=1`, body: '', contentType: FORM }, 30000],
-    ['demoRequestGet', (s) => s.demoRequestGet(`${edu}?id=3`, { ignored: true }, false), { method: 'GET', url: `${edu}?id=3`, body: undefined, contentType: undefined }, 30000],
+  const operations: [
+    string,
+    (s: MySerivesProvider) => Observable<ReplyRecord>,
+    Partial<HttpCall>,
+    number,
+  ][] = [
+    [
+      'PostRequestInterface',
+      (s) => s.PostRequestInterface('/doctorModule/im/getImById', { toId: 7, a: 'x y' }, false),
+      {
+        method: 'POST',
+        url: `${host}/doctorModule/im/getImById`,
+        body: 'toId=7&a=x%20y',
+        contentType: FORM,
+      },
+      10000,
+    ],
+    [
+      'uploadIMG',
+      (s) => s.uploadIMG('/bbs/text/backPhotoUpload', form, false),
+      {
+        method: 'POST',
+        url: `${host}/bbs/text/backPhotoUpload`,
+        body: form,
+        contentType: undefined,
+      },
+      10000,
+    ],
+    [
+      'IndependentGetRequestInterface',
+      (s) => s.IndependentGetRequestInterface('/zelk', 'op=x&condition=%25', false),
+      {
+        method: 'GET',
+        url: `${host}/zelk?op=x&condition=%25`,
+        body: undefined,
+        contentType: undefined,
+      },
+      10000,
+    ],
+    [
+      'IndependentPostRequestInterface',
+      (s) => s.IndependentPostRequestInterface('/zelk', {}, false),
+      { method: 'POST', url: `${host}/zelk`, body: '', contentType: FORM },
+      20000,
+    ],
+    [
+      'IndependentPostRequestInterfaceControlRequestHeader',
+      (s) =>
+        s.IndependentPostRequestInterfaceControlRequestHeader(
+          '/his/pushDoctorMSG',
+          '{"b":1,  "a":"中"}',
+          false,
+        ),
+      {
+        method: 'POST',
+        url: `${host}/his/pushDoctorMSG`,
+        body: '{"b":1,  "a":"中"}',
+        contentType: 'application/json',
+      },
+      20000,
+    ],
+    [
+      'demoRequestPost',
+      (s) => s.demoRequestPost(`${edu}?page=1`, {}, false),
+      { method: 'POST', url: `${edu}?page=1`, body: '', contentType: FORM },
+      30000,
+    ],
+    [
+      'demoRequestGet',
+      (s) => s.demoRequestGet(`${edu}?id=3`, { ignored: true }, false),
+      { method: 'GET', url: `${edu}?id=3`, body: undefined, contentType: undefined },
+      30000,
+    ],
   ];
 
   describe.each(operations)('%s', (_name, start, expected, timeoutMs) => {
@@ -111,7 +180,11 @@ describe('MySerivesProvider', () => {
       watch(handle);
       expect(http.calls).toHaveLength(1);
       const { method, url, body, contentType } = http.calls[0];
-      expect({ method, url, body, contentType }).toEqual({ body: undefined, contentType: undefined, ...expected });
+      expect({ method, url, body, contentType }).toEqual({
+        body: undefined,
+        contentType: undefined,
+        ...expected,
+      });
       expect(http.calls[0].timeoutMs).toBe(timeoutMs);
     });
 
@@ -201,20 +274,23 @@ describe('MySerivesProvider', () => {
       ['status failure', (h: ControlledHttp) => h.answer(404, '')],
       ['connection failure', (h: ControlledHttp) => h.refuse()],
       ['time-out', () => undefined],
-    ])('is shown with "加载中..." and no longer held when the handler of a %s runs', async (_label, finish) => {
-      const heldInHandler: number[] = [];
-      service.IndependentPostRequestInterface('/zelk', {}, true).subscribe({
-        next: () => heldInHandler.push(overlay.count()),
-        error: () => heldInHandler.push(overlay.count()),
-      });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(loading.presented).toBe(1);
-      expect(loading.messages).toEqual(['加载中...']);
-      finish(http);
-      await vi.advanceTimersByTimeAsync(20000);
-      expect(heldInHandler).toEqual([0]);
-      expect(loading.dismissed).toBe(1);
-    });
+    ])(
+      'is shown with "加载中..." and no longer held when the handler of a %s runs',
+      async (_label, finish) => {
+        const heldInHandler: number[] = [];
+        service.IndependentPostRequestInterface('/zelk', {}, true).subscribe({
+          next: () => heldInHandler.push(overlay.count()),
+          error: () => heldInHandler.push(overlay.count()),
+        });
+        await vi.advanceTimersByTimeAsync(0);
+        expect(loading.presented).toBe(1);
+        expect(loading.messages).toEqual(['加载中...']);
+        finish(http);
+        await vi.advanceTimersByTimeAsync(20000);
+        expect(heldInHandler).toEqual([0]);
+        expect(loading.dismissed).toBe(1);
+      },
+    );
 
     it('is not shown with showLoading false', async () => {
       const out = watch(service.PostRequestInterface('/x', {}, false));
@@ -237,7 +313,9 @@ describe('MySerivesProvider', () => {
     });
 
     it('stays the one overlay when a handler starts the next step at once, as the sign-in does', async () => {
-      service.PostRequestInterface('/login', {}, true).subscribe(() => watch(service.PostRequestInterface('/lookup', {}, true)));
+      service
+        .PostRequestInterface('/login', {}, true)
+        .subscribe(() => watch(service.PostRequestInterface('/lookup', {}, true)));
       await vi.advanceTimersByTimeAsync(0);
       http.answer(200, '{}');
       await vi.advanceTimersByTimeAsync(0);

@@ -40,33 +40,104 @@ export class MySerivesProvider {
   private readonly eduTimeout = inject(EDU_TIMEOUT_MS);
 
   /** Form POST to the primary host (10 s). */
-  PostRequestInterface(path: string, fields: Record<string, unknown>, showLoading: boolean): Observable<ReplyRecord> {
-    return this.run({ method: 'POST', url: primaryUrl(AppConfig.getIpAddress(), path), body: AppConfig.HttpPostDataTransformation(fields), contentType: FORM, timeoutMs: this.shortTimeout }, showLoading);
+  PostRequestInterface(
+    path: string,
+    fields: Record<string, unknown>,
+    showLoading: boolean,
+  ): Observable<ReplyRecord> {
+    return this.run(
+      {
+        method: 'POST',
+        url: primaryUrl(AppConfig.getIpAddress(), path),
+        body: AppConfig.HttpPostDataTransformation(fields),
+        contentType: FORM,
+        timeoutMs: this.shortTimeout,
+      },
+      showLoading,
+    );
   }
 
   /** Multipart POST to the primary host (10 s); the client writes the boundary. */
   uploadIMG(path: string, form: FormData, showLoading: boolean): Observable<ReplyRecord> {
-    return this.run({ method: 'POST', url: primaryUrl(AppConfig.getIpAddress(), path), body: form, timeoutMs: this.shortTimeout }, showLoading);
+    return this.run(
+      {
+        method: 'POST',
+        url: primaryUrl(AppConfig.getIpAddress(), path),
+        body: form,
+        timeoutMs: this.shortTimeout,
+      },
+      showLoading,
+    );
   }
 
   /** GET on the independent host with an already encoded query (10 s). */
-  IndependentGetRequestInterface(path: string, query: string, showLoading: boolean): Observable<ReplyRecord> {
-    return this.run({ method: 'GET', url: `${primaryUrl(AppConfig.NewlyDddedInterface(), path)}?${query}`, timeoutMs: this.shortTimeout }, showLoading);
+  IndependentGetRequestInterface(
+    path: string,
+    query: string,
+    showLoading: boolean,
+  ): Observable<ReplyRecord> {
+    return this.run(
+      {
+        method: 'GET',
+        url: `${primaryUrl(AppConfig.NewlyDddedInterface(), path)}?${query}`,
+        timeoutMs: this.shortTimeout,
+      },
+      showLoading,
+    );
   }
 
   /** Form POST to the independent host (20 s). */
-  IndependentPostRequestInterface(path: string, fields: Record<string, unknown>, showLoading: boolean): Observable<ReplyRecord> {
-    return this.run({ method: 'POST', url: primaryUrl(AppConfig.NewlyDddedInterface(), path), body: AppConfig.HttpPostDataTransformation(fields), contentType: FORM, timeoutMs: this.longTimeout }, showLoading);
+  IndependentPostRequestInterface(
+    path: string,
+    fields: Record<string, unknown>,
+    showLoading: boolean,
+  ): Observable<ReplyRecord> {
+    return this.run(
+      {
+        method: 'POST',
+        url: primaryUrl(AppConfig.NewlyDddedInterface(), path),
+        body: AppConfig.HttpPostDataTransformation(fields),
+        contentType: FORM,
+        timeoutMs: this.longTimeout,
+      },
+      showLoading,
+    );
   }
 
   /** JSON POST to the independent host, the caller's text sent unchanged (20 s). */
-  IndependentPostRequestInterfaceControlRequestHeader(path: string, json: string, showLoading: boolean): Observable<ReplyRecord> {
-    return this.run({ method: 'POST', url: primaryUrl(AppConfig.NewlyDddedInterface(), path), body: json, contentType: 'application/json', timeoutMs: this.longTimeout }, showLoading);
+  IndependentPostRequestInterfaceControlRequestHeader(
+    path: string,
+    json: string,
+    showLoading: boolean,
+  ): Observable<ReplyRecord> {
+    return this.run(
+      {
+        method: 'POST',
+        url: primaryUrl(AppConfig.NewlyDddedInterface(), path),
+        body: json,
+        contentType: 'application/json',
+        timeoutMs: this.longTimeout,
+      },
+      showLoading,
+    );
   }
 
   /** Form POST to an absolute URL of the education server (30 s). */
-  demoRequestPost(url: string, fields: Record<string, unknown>, showLoading: boolean): Observable<ReplyRecord> {
-    return this.run({ method: 'POST', url, body: AppConfig.HttpPostDataTransformation(fields), contentType: FORM, timeoutMs: this.eduTimeout }, showLoading);
+  demoRequestPost(
+    url: string,
+    fields: Record<string, unknown>,
+    showLoading: boolean,
+  ): Observable<ReplyRecord> {
+    return this.run(
+      {
+        method: 'POST',
+        url,
+        body: AppConfig.HttpPostDataTransformation(fields),
+        contentType: FORM,
+        timeoutMs: this.eduTimeout,
+      },
+      showLoading,
+    );
   }
 
   /** GET of an absolute URL of the education server (30 s); the second argument is ignored. */
@@ -74,7 +145,10 @@ export class MySerivesProvider {
     return this.run({ method: 'GET', url, timeoutMs: this.eduTimeout }, showLoading);
   }
 
-  private run(call: HttpCall & { timeoutMs: number }, showLoading: boolean): Observable<ReplyRecord> {
+  private run(
+    call: HttpCall & { timeoutMs: number },
+    showLoading: boolean,
+  ): Observable<ReplyRecord> {
     return new Observable<ReplyRecord>((subscriber) => {
       const release = showLoading ? this.overlay.hold() : () => undefined;
       const exchange = new Subscription();
@@ -96,14 +170,17 @@ export class MySerivesProvider {
         this.http.send(call).subscribe({
           next: (answer) =>
             end(() => {
-              if (answer.status < 200 || answer.status > 299) return subscriber.error(new RequestFailure('status', String(answer.status)));
+              if (answer.status < 200 || answer.status > 299)
+                return subscriber.error(new RequestFailure('status', String(answer.status)));
               const parsed = parseJsonRecord(answer.text);
               if (!parsed) return subscriber.error(new RequestFailure('not-json'));
               subscriber.next(parsed);
               subscriber.complete();
             }),
-          error: (err: unknown) => end(() => subscriber.error(new RequestFailure('connection', String(err)))),
-          complete: () => end(() => subscriber.error(new RequestFailure('connection', 'no answer'))),
+          error: (err: unknown) =>
+            end(() => subscriber.error(new RequestFailure('connection', String(err)))),
+          complete: () =>
+            end(() => subscriber.error(new RequestFailure('connection', 'no answer'))),
         }),
       );
       // Unsubscribed before the end: abort the exchange and give the overlay up.

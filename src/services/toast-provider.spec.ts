@@ -22,26 +22,47 @@ describe('ToastProvider', () => {
       },
     };
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: ToastController, useValue: controller }],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: ToastController, useValue: controller },
+      ],
     });
     notices = TestBed.inject(ToastProvider);
   });
 
   it.each([
     ['showToast', () => notices.showToast('已保存'), 'bottom', 1800],
-    ['at a position', () => notices.showbottomAndtopAndMiddleToast('获取数据失败', 'top'), 'top', 1800],
-    ['at a position for a time', () => notices.showbottomAndtopAndMiddleTimeControlToast('再按一次退出应用', 'middle', 2000), 'middle', 2000],
-  ])('%s: shows the text once the toast code has loaded', async (_name, show, position, duration) => {
-    show();
-    await vi.waitFor(() => expect(presented).toBe(1), STATE_WAIT);
-    expect(created).toEqual([{ message: expect.any(String), position, duration, cssClass: TOAST_CLASS }]);
-  });
+    [
+      'at a position',
+      () => notices.showbottomAndtopAndMiddleToast('获取数据失败', 'top'),
+      'top',
+      1800,
+    ],
+    [
+      'at a position for a time',
+      () => notices.showbottomAndtopAndMiddleTimeControlToast('再按一次退出应用', 'middle', 2000),
+      'middle',
+      2000,
+    ],
+  ])(
+    '%s: shows the text once the toast code has loaded',
+    async (_name, show, position, duration) => {
+      show();
+      await vi.waitFor(() => expect(presented).toBe(1), STATE_WAIT);
+      expect(created).toEqual([
+        { message: expect.any(String), position, duration, cssClass: TOAST_CLASS },
+      ]);
+    },
+  );
 
   it('reports a notice that cannot show, and shows the next one', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     failCreate = true;
     notices.showToast('网络异常');
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[toast]', expect.any(Error)), STATE_WAIT);
+    await vi.waitFor(
+      () => expect(warn).toHaveBeenCalledWith('[toast]', expect.any(Error)),
+      STATE_WAIT,
+    );
     failCreate = false;
     notices.showToast('网络异常');
     await vi.waitFor(() => expect(presented).toBe(1), STATE_WAIT);

@@ -28,7 +28,11 @@ export class ToastProvider {
   }
 
   /** A notice at the caller's position for the caller's duration in ms. */
-  showbottomAndtopAndMiddleTimeControlToast(text: string, position: ToastPosition, duration: number): void {
+  showbottomAndtopAndMiddleTimeControlToast(
+    text: string,
+    position: ToastPosition,
+    duration: number,
+  ): void {
     this.toasts()
       .then((toasts) => toasts.create({ message: text, position, duration, cssClass: TOAST_CLASS }))
       .then((toast) => toast.present())

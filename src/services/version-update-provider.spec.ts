@@ -13,7 +13,12 @@ import { UpdatePackageCheck } from '../platform/update-package-check';
 import { MySerivesProvider, RequestFailure } from './my-serives-provider';
 import { ToastProvider } from './toast-provider';
 import { provideVersionCheckAtStart } from './version-check-at-start';
-import { FOREIGN_PACKAGE_NOTICE, UNTRUSTED_PACKAGE_NOTICE, UPDATE_HOSTS, VersionUpdateProvider } from './version-update-provider';
+import {
+  FOREIGN_PACKAGE_NOTICE,
+  UNTRUSTED_PACKAGE_NOTICE,
+  UPDATE_HOSTS,
+  VersionUpdateProvider,
+} from './version-update-provider';
 
 /** A dialog's lines as the doctor reads them: the word joiners that hold numbers together are invisible. */
 const shown = (message: string) => message.replaceAll('\u2060', '').split('\n');
@@ -25,7 +30,14 @@ interface Dialog {
   buttons: { text: string; role?: string; handler?: () => unknown }[];
 }
 
-const VERSION = { name: '医生端 1.0.0', version: '1.0.0', content: '修复问题', renewTime: '2024-05-01', contentLength: 15728640, apkUrl: 'files.example.org/pkg/app-release.apk' };
+const VERSION = {
+  name: '医生端 1.0.0',
+  version: '1.0.0',
+  content: '修复问题',
+  renewTime: '2024-05-01',
+  contentLength: 15728640,
+  apkUrl: 'files.example.org/pkg/app-release.apk',
+};
 const URL = 'http://files.example.org/pkg/app-release.apk';
 
 /** Fakes for every collaborator; what they saw is kept in arrays. */
@@ -37,7 +49,10 @@ class World {
   overlays: { message: string; dismissed: number }[] = [];
   ios = false;
   /** Drives one download: reports progress, then resolves or rejects. */
-  script: (onProgress: ProgressListener) => Promise<DownloadedPackage> = async () => ({ uri: 'file:///pkg.apk', size: 15728640 });
+  script: (onProgress: ProgressListener) => Promise<DownloadedPackage> = async () => ({
+    uri: 'file:///pkg.apk',
+    size: 15728640,
+  });
   downloads: string[] = [];
   /** How often the package folder was cleared. */
   removed = 0;
@@ -52,15 +67,42 @@ class World {
   providers() {
     return [
       { provide: UPDATE_HOSTS, useValue: ['files.example.org', 'h'] },
-      { provide: UpdatePackageCheck, useValue: { isSameApp: async () => (this.checks++, this.verdict === 'same') } },
-      { provide: MySerivesProvider, useValue: { IndependentPostRequestInterface: (...args: unknown[]) => (this.requests.push(args), this.reply) } },
-      { provide: ToastProvider, useValue: { showbottomAndtopAndMiddleToast: (...args: string[]) => this.toasts.push(args) } },
-      { provide: AlertController, useValue: { create: async (d: Dialog) => (this.dialogs.push(d), { style: {}, present: async () => undefined }) } },
+      {
+        provide: UpdatePackageCheck,
+        useValue: { isSameApp: async () => (this.checks++, this.verdict === 'same') },
+      },
+      {
+        provide: MySerivesProvider,
+        useValue: {
+          IndependentPostRequestInterface: (...args: unknown[]) => (
+            this.requests.push(args),
+            this.reply
+          ),
+        },
+      },
+      {
+        provide: ToastProvider,
+        useValue: { showbottomAndtopAndMiddleToast: (...args: string[]) => this.toasts.push(args) },
+      },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (d: Dialog) => (
+            this.dialogs.push(d),
+            { style: {}, present: async () => undefined }
+          ),
+        },
+      },
       {
         provide: LoadingController,
         useValue: {
           create: async (o: { message: string }) => {
-            const overlay = { message: o.message, dismissed: 0, present: async () => undefined, dismiss: async () => void overlay.dismissed++ };
+            const overlay = {
+              message: o.message,
+              dismissed: 0,
+              present: async () => undefined,
+              dismiss: async () => void overlay.dismissed++,
+            };
             this.overlays.push(overlay);
             return overlay;
           },
@@ -70,11 +112,22 @@ class World {
       {
         provide: PackageDownload,
         useValue: {
-          download: (url: string, p: ProgressListener) => (this.downloads.push(url), this.script(p)),
+          download: (url: string, p: ProgressListener) => (
+            this.downloads.push(url),
+            this.script(p)
+          ),
           removeLeftover: async () => void this.removed++,
         },
       },
-      { provide: FileOpenerAdapter, useValue: { open: async (...a: string[]) => { if (this.openFails) throw new Error('no app'); this.opened.push(a); } } },
+      {
+        provide: FileOpenerAdapter,
+        useValue: {
+          open: async (...a: string[]) => {
+            if (this.openFails) throw new Error('no app');
+            this.opened.push(a);
+          },
+        },
+      },
       { provide: DeviceBrowser, useValue: { open: (url: string) => this.browsed.push(url) } },
       { provide: SystemAlert, useValue: { show: (t: string) => this.alerts.push(t) } },
     ];
@@ -96,14 +149,22 @@ describe('VersionUpdateProvider', () => {
 
   beforeEach(() => {
     world = new World();
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), ...world.providers(), provideVersionCheckAtStart()] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        ...world.providers(),
+        provideVersionCheckAtStart(),
+      ],
+    });
     versions = TestBed.inject(VersionUpdateProvider);
   });
 
   describe('check', () => {
     it('asks the version endpoint without an overlay, sending the running version', () => {
       versions.APPVersionUpdate(true);
-      expect(world.requests).toEqual([['/version/check/community/checkAppVersion', { version: '0.9.6' }, false]]);
+      expect(world.requests).toEqual([
+        ['/version/check/community/checkAppVersion', { version: '0.9.6' }, false],
+      ]);
     });
 
     it.each([
@@ -111,7 +172,13 @@ describe('VersionUpdateProvider', () => {
       ['"1" at start', of({ message: '1' }), false, [], []],
       ['1 as a number, asked for', of({ message: 1 }), true, [['已经是最新版本', 'top']], []],
       ['"2"', of({ message: '2', version: VERSION }), false, [], ['发现新版本!']],
-      ['3 as a number', of({ message: 3, version: VERSION }), true, [], ['当前软件版本过低,请立即升级!']],
+      [
+        '3 as a number',
+        of({ message: 3, version: VERSION }),
+        true,
+        [],
+        ['当前软件版本过低,请立即升级!'],
+      ],
       ['another answer', of({ message: '4', version: VERSION }), true, [], []],
       ['"2" without a version record', of({ message: '2', version: 'x' }), true, [], []],
       ['a failure, asked for', throwError(() => new RequestFailure('timeout')), true, [], []],
@@ -129,7 +196,13 @@ describe('VersionUpdateProvider', () => {
       versions.APPVersionUpdate(false);
       await settle();
       const [dialog] = world.dialogs;
-      expect(shown(dialog.message)).toEqual(['医生端 1.0.0', '版本:1.0.0', '内容:修复问题', '大小:15.0MB', '更新时间:2024-05-01']);
+      expect(shown(dialog.message)).toEqual([
+        '医生端 1.0.0',
+        '版本:1.0.0',
+        '内容:修复问题',
+        '大小:15.0MB',
+        '更新时间:2024-05-01',
+      ]);
       expect(dialog.backdropDismiss).toBe(false);
       expect(dialog.buttons.map((b) => b.text)).toEqual(['取消', '立即升级']);
       world.press(dialog, '取消');
@@ -180,9 +253,17 @@ describe('VersionUpdateProvider', () => {
       };
       await versions.AppToUpdate('100', VERSION.apkUrl);
       expect(world.downloads).toEqual([URL]);
-      expect(texts).toEqual(['下载进度0%', '下载进度0%', '下载进度29%', '下载进度99%', '下载进度99%']);
+      expect(texts).toEqual([
+        '下载进度0%',
+        '下载进度0%',
+        '下载进度29%',
+        '下载进度99%',
+        '下载进度99%',
+      ]);
       expect(world.overlays[0].dismissed).toBe(1);
-      expect(world.opened).toEqual([['file:///data/updates/app-release.apk', 'application/vnd.android.package-archive']]);
+      expect(world.opened).toEqual([
+        ['file:///data/updates/app-release.apk', 'application/vnd.android.package-archive'],
+      ]);
       expect(world.dialogs).toEqual([]);
     });
 
@@ -199,8 +280,20 @@ describe('VersionUpdateProvider', () => {
     it.each([
       // case, download, announced size, opening fails, package removed
       ['the download fails', async () => Promise.reject(new Error('404')), 15728640, false, 0],
-      ['the package cannot be opened', async () => ({ uri: 'file:///p.apk', size: 15728640 }), 15728640, true, 0],
-      ['the size differs from the announced size', async () => ({ uri: 'file:///p.apk', size: 90 }), '100', false, 1],
+      [
+        'the package cannot be opened',
+        async () => ({ uri: 'file:///p.apk', size: 15728640 }),
+        15728640,
+        true,
+        0,
+      ],
+      [
+        'the size differs from the announced size',
+        async () => ({ uri: 'file:///p.apk', size: 90 }),
+        '100',
+        false,
+        1,
+      ],
       [
         'the size matches the download total but not the announced size',
         async (p: ProgressListener) => (p(90, 90), { uri: 'file:///p.apk', size: 90 }),
@@ -215,20 +308,33 @@ describe('VersionUpdateProvider', () => {
         false,
         1,
       ],
-      ['the size cannot be read', async () => ({ uri: 'file:///p.apk', size: null }), 100, false, 1],
-    ])('opens the browser fallback when %s', async (_case, script, contentLength, openFails, removed) => {
-      world.script = script as World['script'];
-      world.openFails = openFails;
-      await versions.AppToUpdate(contentLength, VERSION.apkUrl);
-      expect(world.overlays[0].dismissed).toBe(1);
-      expect(world.opened).toEqual([]);
-      expect(world.removed).toBe(removed);
-      const [dialog] = world.dialogs;
-      expect([dialog.header, dialog.message, dialog.backdropDismiss]).toEqual(['提示!', '请用浏览器进行升级', false]);
-      expect(dialog.buttons.map((b) => b.text)).toEqual(['取消', '浏览器升级']);
-      world.press(dialog, '浏览器升级');
-      expect(world.browsed).toEqual([URL]);
-    });
+      [
+        'the size cannot be read',
+        async () => ({ uri: 'file:///p.apk', size: null }),
+        100,
+        false,
+        1,
+      ],
+    ])(
+      'opens the browser fallback when %s',
+      async (_case, script, contentLength, openFails, removed) => {
+        world.script = script as World['script'];
+        world.openFails = openFails;
+        await versions.AppToUpdate(contentLength, VERSION.apkUrl);
+        expect(world.overlays[0].dismissed).toBe(1);
+        expect(world.opened).toEqual([]);
+        expect(world.removed).toBe(removed);
+        const [dialog] = world.dialogs;
+        expect([dialog.header, dialog.message, dialog.backdropDismiss]).toEqual([
+          '提示!',
+          '请用浏览器进行升级',
+          false,
+        ]);
+        expect(dialog.buttons.map((b) => b.text)).toEqual(['取消', '浏览器升级']);
+        world.press(dialog, '浏览器升级');
+        expect(world.browsed).toEqual([URL]);
+      },
+    );
 
     it('hands over a package of any size when none was announced', async () => {
       world.script = async () => ({ uri: 'file:///p.apk', size: 123 });
@@ -241,15 +347,22 @@ describe('VersionUpdateProvider', () => {
       ['a stranger’s host', 'http://evil.example/app-release.apk'],
       ['a listed host as the user name', 'http://files.example.org@evil.example/app-release.apk'],
       ['a listed host on another port', 'files.example.org:8080/pkg/app-release.apk'],
-    ])('refuses a package from %s: nothing downloaded, nothing for the browser, a notice', async (_case, apkUrl) => {
-      await versions.AppToUpdate(VERSION.contentLength, apkUrl);
-      expect([world.downloads, world.overlays, world.opened]).toEqual([[], [], []]);
-      const [dialog] = world.dialogs;
-      expect([dialog.header, dialog.message, dialog.backdropDismiss]).toEqual(['提示!', UNTRUSTED_PACKAGE_NOTICE, false]);
-      expect(dialog.buttons.map((b) => b.text)).toEqual(['确定']);
-      world.press(dialog, '确定');
-      expect(world.browsed).toEqual([]);
-    });
+    ])(
+      'refuses a package from %s: nothing downloaded, nothing for the browser, a notice',
+      async (_case, apkUrl) => {
+        await versions.AppToUpdate(VERSION.contentLength, apkUrl);
+        expect([world.downloads, world.overlays, world.opened]).toEqual([[], [], []]);
+        const [dialog] = world.dialogs;
+        expect([dialog.header, dialog.message, dialog.backdropDismiss]).toEqual([
+          '提示!',
+          UNTRUSTED_PACKAGE_NOTICE,
+          false,
+        ]);
+        expect(dialog.buttons.map((b) => b.text)).toEqual(['确定']);
+        world.press(dialog, '确定');
+        expect(world.browsed).toEqual([]);
+      },
+    );
 
     it('refuses the same on iOS, where it would only have said so', async () => {
       world.ios = true;
@@ -271,7 +384,11 @@ describe('VersionUpdateProvider', () => {
       expect(world.removed).toBe(1);
       expect(world.overlays[0].dismissed).toBe(1);
       const [dialog] = world.dialogs;
-      expect([dialog.header, dialog.message, dialog.buttons.map((b) => b.text)]).toEqual(['提示!', FOREIGN_PACKAGE_NOTICE, ['确定']]);
+      expect([dialog.header, dialog.message, dialog.buttons.map((b) => b.text)]).toEqual([
+        '提示!',
+        FOREIGN_PACKAGE_NOTICE,
+        ['确定'],
+      ]);
       world.press(dialog, '确定');
       expect(world.browsed).toEqual([]);
     });
@@ -284,12 +401,19 @@ describe('VersionUpdateProvider', () => {
 
     it('offers the browser only for a URL on the update hosts', async () => {
       await versions.openEquipmentBrowser('http://evil.example/a.apk');
-      expect(world.dialogs.map((d) => [d.message, d.buttons.map((b) => b.text)])).toEqual([[UNTRUSTED_PACKAGE_NOTICE, ['确定']]]);
+      expect(world.dialogs.map((d) => [d.message, d.buttons.map((b) => b.text)])).toEqual([
+        [UNTRUSTED_PACKAGE_NOTICE, ['确定']],
+      ]);
     });
 
     it.each([[undefined], [''], [42]])('does nothing with a package URL of %j', async (apkUrl) => {
       await versions.AppToUpdate(100, apkUrl);
-      expect([world.downloads, world.overlays, world.dialogs, world.alerts]).toEqual([[], [], [], []]);
+      expect([world.downloads, world.overlays, world.dialogs, world.alerts]).toEqual([
+        [],
+        [],
+        [],
+        [],
+      ]);
     });
   });
 });

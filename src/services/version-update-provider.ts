@@ -34,7 +34,9 @@ type AlertButton = Exclude<NonNullable<AlertOptions['buttons']>[number], string>
 export const VERSION_ALERT_CLASS = 'version-update-alert';
 
 /** The hosts an update package may come from: the build's setting (the primary host by default). */
-export const UPDATE_HOSTS = new InjectionToken<readonly string[]>('UPDATE_HOSTS', { factory: () => AppConfig.updateHosts() });
+export const UPDATE_HOSTS = new InjectionToken<readonly string[]>('UPDATE_HOSTS', {
+  factory: () => AppConfig.updateHosts(),
+});
 
 /** Shown instead of a download from a host that is not one of the update hosts. */
 export const UNTRUSTED_PACKAGE_NOTICE = '升级包地址不是本系统的更新服务器,已停止升级';
@@ -63,11 +65,13 @@ export class VersionUpdateProvider {
   /** Asks whether this version is current; explicit confirms a current version to the doctor. */
   APPVersionUpdate(explicit: boolean): void {
     const path = AppConfig.AppConfigInterface().versionUpdate;
-    this.service.IndependentPostRequestInterface(path, { version: AppConfig.currentAppVersion() }, false).subscribe({
-      next: (reply) => this.onAnswer(reply, explicit),
-      // A failed check shows nothing, also when the doctor asked for it.
-      error: (err) => reportAbsorbed('version-check', err),
-    });
+    this.service
+      .IndependentPostRequestInterface(path, { version: AppConfig.currentAppVersion() }, false)
+      .subscribe({
+        next: (reply) => this.onAnswer(reply, explicit),
+        // A failed check shows nothing, also when the doctor asked for it.
+        error: (err) => reportAbsorbed('version-check', err),
+      });
   }
 
   /** Downloads the package and hands it to the installer; on iOS only says so. */
@@ -86,7 +90,9 @@ export class VersionUpdateProvider {
       return;
     }
     const announced = byteCount(contentLength);
-    const overlay = await this.loading.create({ message: '下载进度0%' }).catch((err) => (reportAbsorbed('update-overlay', err), null));
+    const overlay = await this.loading
+      .create({ message: '下载进度0%' })
+      .catch((err) => (reportAbsorbed('update-overlay', err), null));
     await overlay?.present().catch((err) => reportAbsorbed('update-overlay', err));
     let shown = overlay !== null;
     const dismiss = () => {
@@ -153,12 +159,21 @@ export class VersionUpdateProvider {
     // An offer without its version record has no package to fetch.
     const offer = offeredVersion((reply as Record<string, unknown>)['version']);
     if (!offer) return;
-    const update: AlertButton = { text: '立即升级', handler: () => void this.AppToUpdate(offer.contentLength, offer.apkUrl) };
-    if (answer === '2') void this.offer('发现新版本!', offer, true, [{ text: '取消', role: 'cancel' }, update]);
+    const update: AlertButton = {
+      text: '立即升级',
+      handler: () => void this.AppToUpdate(offer.contentLength, offer.apkUrl),
+    };
+    if (answer === '2')
+      void this.offer('发现新版本!', offer, true, [{ text: '取消', role: 'cancel' }, update]);
     else void this.offer('当前软件版本过低,请立即升级!', offer, false, [update]);
   }
 
-  private offer(title: string, offer: OfferedVersion, withSize: boolean, buttons: AlertButton[]): Promise<void> {
+  private offer(
+    title: string,
+    offer: OfferedVersion,
+    withSize: boolean,
+    buttons: AlertButton[],
+  ): Promise<void> {
     // Dates and sizes stay whole on one line also under large text.
     return this.present(title, updateLines(offer, withSize).map(joinNumbers).join('\n'), buttons);
   }
@@ -166,7 +181,13 @@ export class VersionUpdateProvider {
   /** A dialog that a tap outside does not close. */
   private async present(header: string, message: string, buttons: AlertButton[]): Promise<void> {
     try {
-      const alert = await this.alerts.create({ header, message, buttons, backdropDismiss: false, cssClass: VERSION_ALERT_CLASS });
+      const alert = await this.alerts.create({
+        header,
+        message,
+        buttons,
+        backdropDismiss: false,
+        cssClass: VERSION_ALERT_CLASS,
+      });
       // The message renders as plain text; keep its line breaks.
       alert.style.whiteSpace = 'pre-line';
       await alert.present();
@@ -176,4 +197,3 @@ export class VersionUpdateProvider {
     }
   }
 }
-

@@ -49,11 +49,21 @@ describe('update dialog lines', () => {
   })!;
 
   it('lists name, version, content, size and time, one each', () => {
-    expect(updateLines(offer, true)).toEqual(['医生端 1.0.0', '版本:1.0.0', '内容:修复问题', '大小:15.0MB', '更新时间:2024-05-01']);
+    expect(updateLines(offer, true)).toEqual([
+      '医生端 1.0.0',
+      '版本:1.0.0',
+      '内容:修复问题',
+      '大小:15.0MB',
+      '更新时间:2024-05-01',
+    ]);
   });
 
   it('leaves out the size line for a required update and the name line when empty', () => {
-    expect(updateLines({ ...offer, name: '' }, false)).toEqual(['版本:1.0.0', '内容:修复问题', '更新时间:2024-05-01']);
+    expect(updateLines({ ...offer, name: '' }, false)).toEqual([
+      '版本:1.0.0',
+      '内容:修复问题',
+      '更新时间:2024-05-01',
+    ]);
   });
 
   it('shows missing or odd fields as nothing, numbers as text', () => {
@@ -89,17 +99,37 @@ describe('package URL', () => {
 describe('trusted package URL', () => {
   const HOSTS = ['127.0.0.1:8100', 'files.example.org'];
   it.each([
-    ['the primary host', 'http://127.0.0.1:8100/VeltranoSystem/download/app-release.apk', 'http://127.0.0.1:8100/VeltranoSystem/download/app-release.apk'],
-    ['a listed host over https, default port', 'https://files.example.org/pkg/a.apk', 'https://files.example.org/pkg/a.apk'],
-    ['a listed host with its default port written out', 'http://FILES.example.org:80/a.apk', 'http://files.example.org/a.apk'],
+    [
+      'the primary host',
+      'http://127.0.0.1:8100/VeltranoSystem/download/app-release.apk',
+      'http://127.0.0.1:8100/VeltranoSystem/download/app-release.apk',
+    ],
+    [
+      'a listed host over https, default port',
+      'https://files.example.org/pkg/a.apk',
+      'https://files.example.org/pkg/a.apk',
+    ],
+    [
+      'a listed host with its default port written out',
+      'http://FILES.example.org:80/a.apk',
+      'http://files.example.org/a.apk',
+    ],
     ['a stranger’s host', 'http://evil.example/app-release.apk', null],
     ['a listed host on another port', 'http://127.0.0.1:8101/a.apk', null],
     ['a listed name on a port it was not given', 'http://files.example.org:8080/a.apk', null],
-    ['a longer name that starts like a listed one', 'http://files.example.org.evil.example/a.apk', null],
+    [
+      'a longer name that starts like a listed one',
+      'http://files.example.org.evil.example/a.apk',
+      null,
+    ],
     ['a listed host as the user name', 'http://127.0.0.1:8100@evil.example/a.apk', null],
     ['credentials on a listed host', 'http://u:p@files.example.org/a.apk', null],
     // Read as a path by the URL parser, as the host "evil.example" by java.net.URL: the parsed form goes on.
-    ['a backslash before an @', 'http://127.0.0.1:8100\\@evil.example/a.apk', 'http://127.0.0.1:8100/@evil.example/a.apk'],
+    [
+      'a backslash before an @',
+      'http://127.0.0.1:8100\\@evil.example/a.apk',
+      'http://127.0.0.1:8100/@evil.example/a.apk',
+    ],
     ['not a URL', 'http://', null],
     ['another scheme', 'ftp://files.example.org/a.apk', null],
   ])('%s', (_case, url, trusted) => {

@@ -81,7 +81,12 @@ export function trustedPackageUrl(url: string, hosts: readonly string[]): string
   } catch {
     return null;
   }
-  if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.username !== '' || parsed.password !== '') return null;
+  if (
+    (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') ||
+    parsed.username !== '' ||
+    parsed.password !== ''
+  )
+    return null;
   const allowed = hosts.map((host) => {
     try {
       return new URL(`http://${host.trim()}`).host;
@@ -96,8 +101,12 @@ export function trustedPackageUrl(url: string, hosts: readonly string[]): string
  * The size the downloaded package must have: the version reply's, when it gives a whole count;
  * else the download's own total; null when neither is known.
  */
-export function expectedPackageSize(contentLength: number | null, reportedTotal: number): number | null {
-  if (contentLength !== null && Number.isSafeInteger(contentLength) && contentLength > 0) return contentLength;
+export function expectedPackageSize(
+  contentLength: number | null,
+  reportedTotal: number,
+): number | null {
+  if (contentLength !== null && Number.isSafeInteger(contentLength) && contentLength > 0)
+    return contentLength;
   return reportedTotal > 0 ? reportedTotal : null;
 }
 
@@ -108,7 +117,11 @@ export function progressTotal(reportedTotal: number, contentLength: number | nul
 }
 
 /** Whole percent received (0 to 100), or null when no total is known. */
-export function downloadPercent(received: number, reportedTotal: number, contentLength: number | null): number | null {
+export function downloadPercent(
+  received: number,
+  reportedTotal: number,
+  contentLength: number | null,
+): number | null {
   const total = progressTotal(reportedTotal, contentLength);
   if (total === null || !Number.isFinite(received)) return null;
   // Multiply first: 29 / 100 * 100 is 28.999… in floating point.
@@ -117,7 +130,11 @@ export function downloadPercent(received: number, reportedTotal: number, content
 }
 
 /** The overlay text for a progress report. */
-export function progressText(received: number, reportedTotal: number, contentLength: number | null): string {
+export function progressText(
+  received: number,
+  reportedTotal: number,
+  contentLength: number | null,
+): string {
   const percent = downloadPercent(received, reportedTotal, contentLength);
   // Without any total, the amount received is the only honest progress.
   return percent === null ? `下载进度${sizeInMb(Math.max(0, received))}MB` : `下载进度${percent}%`;

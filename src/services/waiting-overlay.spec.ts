@@ -14,7 +14,10 @@ class SteppedLoading {
     return this.later(() => {
       if (this.failCreate) throw new Error('no overlay');
       return {
-        present: () => (this.log.push(`present ${n}`), this.later(() => this.log.push(`shown ${n}`))),
+        present: () => (
+          this.log.push(`present ${n}`),
+          this.later(() => this.log.push(`shown ${n}`))
+        ),
         dismiss: async () => (this.log.push(`dismiss ${n}`), true),
         remove: () => this.log.push(`remove ${n}`),
       };
@@ -53,7 +56,10 @@ describe('WaitingOverlay', () => {
   beforeEach(() => {
     loading = new SteppedLoading();
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: LoadingController, useValue: loading }],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: LoadingController, useValue: loading },
+      ],
     });
     overlay = TestBed.inject(WaitingOverlay);
   });
@@ -72,7 +78,11 @@ describe('WaitingOverlay', () => {
 
   it.each([
     ['while it is being created: it is never shown', 0, ['create 1 加载中...', 'remove 1']],
-    ['while it is being presented: it is dismissed once shown', 1, ['create 1 加载中...', 'present 1', 'shown 1', 'dismiss 1']],
+    [
+      'while it is being presented: it is dismissed once shown',
+      1,
+      ['create 1 加载中...', 'present 1', 'shown 1', 'dismiss 1'],
+    ],
   ])('a count back at 0 %s', async (_label, stepsFirst, expected) => {
     const release = overlay.hold();
     await flush();
@@ -111,6 +121,11 @@ describe('WaitingOverlay', () => {
     loading.failCreate = false;
     overlay.hold();
     await loading.finish();
-    expect(loading.log).toEqual(['create 1 加载中...', 'create 2 加载中...', 'present 2', 'shown 2']);
+    expect(loading.log).toEqual([
+      'create 1 加载中...',
+      'create 2 加载中...',
+      'present 2',
+      'shown 2',
+    ]);
   });
 });

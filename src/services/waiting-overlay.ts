@@ -45,7 +45,7 @@ export class WaitingOverlay {
     if (this.busy) return;
     this.busy = true;
     try {
-      while ((this.holders > 0) !== (this.shown !== null)) {
+      while (this.holders > 0 !== (this.shown !== null)) {
         if (this.holders > 0) await this.present();
         else await this.dismiss();
       }

@@ -1,6 +1,11 @@
 // A bare Ionic tabs app, the yardstick of the cold-start benchmark: zoneless, Material mode, the
 // shell and each tab loaded lazily as a starter has them.
-import { ChangeDetectionStrategy, Component, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, Routes, provideRouter } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -16,7 +21,10 @@ const routes: Routes = [
   {
     path: 'tabs',
     loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
-    children: [{ path: '', pathMatch: 'full', redirectTo: TABS[0].segment }, ...TABS.map((t) => ({ path: t.segment, loadComponent: tabPage }))],
+    children: [
+      { path: '', pathMatch: 'full', redirectTo: TABS[0].segment },
+      ...TABS.map((t) => ({ path: t.segment, loadComponent: tabPage })),
+    ],
   },
 ];
 

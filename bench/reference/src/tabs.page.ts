@@ -5,7 +5,13 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
-import { cardOutline, chatbubblesOutline, documentOutline, peopleOutline, personOutline } from 'ionicons/icons';
+import {
+  cardOutline,
+  chatbubblesOutline,
+  documentOutline,
+  peopleOutline,
+  personOutline,
+} from 'ionicons/icons';
 import { TABS } from './tabs';
 
 @Component({

@@ -51,31 +51,49 @@ const BETWEEN = `((send_id = @a AND to_id = @b) OR (send_id = @b AND to_id = @a)
 export function insertMessage(db: Database, m: NewMessage, now = new Date()): MessageRow {
   return db.transaction(() => {
     const last = (
-      db.prepare(`SELECT MAX(create_date) AS d FROM messages WHERE ${BETWEEN}`).get({ a: m.sendId, b: m.toId }) as {
+      db
+        .prepare(`SELECT MAX(create_date) AS d FROM messages WHERE ${BETWEEN}`)
+        .get({ a: m.sendId, b: m.toId }) as {
         d: string | null;
       }
     ).d;
     let stamp = formatLocal(now);
-    if (last !== null && stamp <= last) stamp = formatLocal(new Date(parseLocal(last)!.getTime() + 1000));
+    if (last !== null && stamp <= last)
+      stamp = formatLocal(new Date(parseLocal(last)!.getTime() + 1000));
     const info = db
       .prepare(
         `INSERT INTO messages (send_id, send_name, to_id, to_name, content, type, send_picture, to_picture, send_date, create_date)
          VALUES (@sendId, @sendName, @toId, @toName, @content, @type, @sendPicture, @toPicture, @stamp, @stamp)`,
       )
       .run({ ...m, stamp });
-    return db.prepare('SELECT * FROM messages WHERE id = ?').get(info.lastInsertRowid) as MessageRow;
+    return db
+      .prepare('SELECT * FROM messages WHERE id = ?')
+      .get(info.lastInsertRowid) as MessageRow;
   })();
 }
 
 /** One conversation, newest first. */
-export function conversation(db: Database, a: string, b: string, limit: number, offset: number): MessageRow[] {
+export function conversation(
+  db: Database,
+  a: string,
+  b: string,
+  limit: number,
+  offset: number,
+): MessageRow[] {
   return db
-    .prepare(`SELECT * FROM messages WHERE ${BETWEEN} ORDER BY create_date DESC, id DESC LIMIT @limit OFFSET @offset`)
+    .prepare(
+      `SELECT * FROM messages WHERE ${BETWEEN} ORDER BY create_date DESC, id DESC LIMIT @limit OFFSET @offset`,
+    )
     .all({ a, b, limit, offset }) as MessageRow[];
 }
 
 /** The latest messages of every conversation of `me` that has a message at or after `since`, newest first. */
-export function activeConversations(db: Database, me: string, since: string, perConversation: number): Map<string, MessageRow[]> {
+export function activeConversations(
+  db: Database,
+  me: string,
+  since: string,
+  perConversation: number,
+): Map<string, MessageRow[]> {
   const rows = db
     .prepare(
       `WITH mine AS (

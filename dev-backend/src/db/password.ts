@@ -15,12 +15,17 @@ export interface StoredSecret {
 
 export function hashDigest(digest: string): StoredSecret {
   const salt = randomBytes(16);
-  return { salt: salt.toString('hex'), hash: scryptSync(digest, salt, KEY_LENGTH, COST).toString('hex') };
+  return {
+    salt: salt.toString('hex'),
+    hash: scryptSync(digest, salt, KEY_LENGTH, COST).toString('hex'),
+  };
 }
 
 function derive(digest: string, saltHex: string): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scrypt(digest, Buffer.from(saltHex, 'hex'), KEY_LENGTH, COST, (err, key) => (err ? reject(err) : resolve(key))),
+    scrypt(digest, Buffer.from(saltHex, 'hex'), KEY_LENGTH, COST, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
   );
 }
 

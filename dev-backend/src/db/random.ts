@@ -42,7 +42,12 @@ const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const CHECK = '10X98765432';
 
 /** An 18-digit identity number with a valid check digit; the 17th digit is odd for men. */
-export function identityNumber(area: string, birthday: string, serial: number, male: boolean): string {
+export function identityNumber(
+  area: string,
+  birthday: string,
+  serial: number,
+  male: boolean,
+): string {
   let seq = serial % 1000;
   if ((seq % 2 === 1) !== male) seq = (seq + 1) % 1000;
   const body = `${area}${birthday}${String(seq).padStart(3, '0')}`;

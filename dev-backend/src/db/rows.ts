@@ -91,11 +91,14 @@ export interface Binding {
 }
 
 export function bindingByUuid(db: Database, uuid: string): Binding | undefined {
-  return db.prepare('SELECT uuid, open_id, nickname FROM wechat_bindings WHERE uuid = ?').get(uuid) as Binding | undefined;
+  return db
+    .prepare('SELECT uuid, open_id, nickname FROM wechat_bindings WHERE uuid = ?')
+    .get(uuid) as Binding | undefined;
 }
 
 /** A messaging party: a resident by uuid, or a doctor by id. */
 export function partyName(db: Database, id: string): string | undefined {
-  const resident = db.prepare('SELECT name FROM residents WHERE uuid = ?').get(id) as { name: string } | undefined;
+  const resident = db.prepare('SELECT name FROM residents WHERE uuid = ?').get(id) as
+    { name: string } | undefined;
   return resident?.name ?? findDoctor(db, id)?.name;
 }

@@ -150,9 +150,13 @@ CREATE TABLE wechat_notices (
 `;
 
 function tableNames(db: Db): string[] {
-  return (db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).all() as {
-    name: string;
-  }[]).map((r) => r.name);
+  return (
+    db
+      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+      .all() as {
+      name: string;
+    }[]
+  ).map((r) => r.name);
 }
 
 /** Drops every table and creates the schema afresh; the caller seeds. */
@@ -171,7 +175,10 @@ export function openDatabase(file: string, reset: boolean): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 2000');
   const version = tableNames(db).includes('meta')
-    ? (db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).get() as { value: string } | undefined)?.value
+    ? (
+        db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).get() as
+          { value: string } | undefined
+      )?.value
     : undefined;
   if (reset || version !== SCHEMA_VERSION) recreateSchema(db);
   db.pragma('foreign_keys = ON');
@@ -179,14 +186,15 @@ export function openDatabase(file: string, reset: boolean): Db {
 }
 
 export function getMeta(db: Db, key: string): string | undefined {
-  return (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+  return (
+    db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
+  )?.value;
 }
 
 export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  );
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 }
 
 // Columns that hold absolute addresses of this stand-in's own hosts.
@@ -206,11 +214,9 @@ export function rebaseUrls(db: Db, bases: { primary: string; edu: string; avatar
   const roles = ['primary', 'edu', 'avatar'] as const;
   const replaceAll = (from: string, to: string) => {
     for (const [table, column] of URL_COLUMNS) {
-      db.prepare(`UPDATE ${table} SET ${column} = replace(${column}, ?, ?) WHERE instr(${column}, ?) > 0`).run(
-        from,
-        to,
-        from,
-      );
+      db.prepare(
+        `UPDATE ${table} SET ${column} = replace(${column}, ?, ?) WHERE instr(${column}, ?) > 0`,
+      ).run(from, to, from);
     }
   };
   db.transaction(() => {

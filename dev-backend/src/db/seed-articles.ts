@@ -3,7 +3,21 @@ import { CATEGORIES } from '../categories';
 
 export const EDU_IMAGE_PATH = '/api/EduServer/images/';
 /** Banner pictures the education server draws; article bodies refer to them by absolute address. */
-export const EDU_IMAGES = ['heart', 'diet', 'child', 'mother', 'elder', 'rehab', 'policy', 'care', 'lung', 'firstaid', 'run', 'flu', 'weekly'];
+export const EDU_IMAGES = [
+  'heart',
+  'diet',
+  'child',
+  'mother',
+  'elder',
+  'rehab',
+  'policy',
+  'care',
+  'lung',
+  'firstaid',
+  'run',
+  'flu',
+  'weekly',
+];
 
 export const HOSTILE_TITLE = '【安全测试】含有脚本的文章';
 export const EMPTY_BODY_TITLE = '通知：本周六社区义诊';
@@ -103,7 +117,8 @@ const HANDWRITTEN: ArticleSeed[] = [
     title: '计划生育特殊家庭扶助关怀',
     turns: [7],
     date: '2024-04-11',
-    body: () => `<h3>我们一直在</h3><p>签约家庭医生为计划生育特殊家庭提供优先就诊、定期随访和心理疏导服务。</p>`,
+    body: () =>
+      `<h3>我们一直在</h3><p>签约家庭医生为计划生育特殊家庭提供优先就诊、定期随访和心理疏导服务。</p>`,
   },
   {
     title: '严重精神障碍患者的居家照护',
@@ -189,7 +204,16 @@ export function seedArticles(db: Database, eduBase: string): void {
   const insTurn = db.prepare(`INSERT INTO article_turns (newsid, turn) VALUES (?, ?)`);
   articles.forEach((a, i) => {
     const newsid = 5001 + i;
-    insArticle.run(newsid, a.title, [...a.turns].sort((x, y) => x - y).map((t) => CATEGORIES[t]).join(','), a.date, a.body(img).trim());
+    insArticle.run(
+      newsid,
+      a.title,
+      [...a.turns]
+        .sort((x, y) => x - y)
+        .map((t) => CATEGORIES[t])
+        .join(','),
+      a.date,
+      a.body(img).trim(),
+    );
     for (const t of a.turns) insTurn.run(newsid, t);
   });
 }

@@ -41,7 +41,10 @@ function residentParty(db: Database, bases: Bases, name: string): Party {
 }
 
 function doctorParty(db: Database, id: number): Party {
-  const d = db.prepare('SELECT id, name FROM doctors WHERE id = ?').get(id) as { id: number; name: string };
+  const d = db.prepare('SELECT id, name FROM doctors WHERE id = ?').get(id) as {
+    id: number;
+    name: string;
+  };
   return { id: String(d.id), name: d.name, picture: '' };
 }
 
@@ -94,6 +97,8 @@ export function seedMessages(db: Database, bases: Bases): void {
       ins.run(s.id, s.name, t.id, t.name, content, type, s.picture, t.picture, time, time);
     }
   }
-  const insUpload = db.prepare(`INSERT INTO uploads (stored_name, mime, size, created_at) VALUES (?, 'image/png', 0, ?)`);
+  const insUpload = db.prepare(
+    `INSERT INTO uploads (stored_name, mime, size, created_at) VALUES (?, 'image/png', 0, ?)`,
+  );
   for (const name of SEED_PICTURES) insUpload.run(name, '2024-06-01 00:00:00');
 }

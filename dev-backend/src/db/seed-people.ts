@@ -135,11 +135,28 @@ const DOCTORS: DoctorSeed[] = [
 ];
 
 /** Portrait paths on the image server (1004's path is deliberately missing). */
-export const SERVED_PORTRAITS = ['head/1001.png', 'head/1002.png', 'head/1005.png', 'head/1006.png'];
+export const SERVED_PORTRAITS = [
+  'head/1001.png',
+  'head/1002.png',
+  'head/1005.png',
+  'head/1006.png',
+];
 
 export const TEAMS = [
-  { id: 11, name: '柳溪村家庭医生签约服务团队', xiang: '柳溪镇', cun: '柳溪村', members: [1001, 1002, 1003, 1004] },
-  { id: 12, name: '石桥村家庭医生签约服务团队', xiang: '石桥镇', cun: '石桥村', members: [1005, 1001, 1006] },
+  {
+    id: 11,
+    name: '柳溪村家庭医生签约服务团队',
+    xiang: '柳溪镇',
+    cun: '柳溪村',
+    members: [1001, 1002, 1003, 1004],
+  },
+  {
+    id: 12,
+    name: '石桥村家庭医生签约服务团队',
+    xiang: '石桥镇',
+    cun: '石桥村',
+    members: [1005, 1001, 1006],
+  },
   // A team without the demo doctor: its residents must never reach the demo doctor.
   { id: 13, name: '松林村家庭医生签约服务团队', xiang: '松林镇', cun: '松林村', members: [1007] },
 ];
@@ -154,7 +171,17 @@ export const PACKAGES = [
   { id: 7, name: '慢病个性化包', price: '80' },
   { id: 8, name: '康复服务包', price: '80' },
 ];
-const PACKAGE_BY_CATEGORY: Record<number, number> = { 1: 5, 2: 6, 3: 6, 4: 2, 5: 8, 9: 3, 10: 4, 11: 7, 12: 7 };
+const PACKAGE_BY_CATEGORY: Record<number, number> = {
+  1: 5,
+  2: 6,
+  3: 6,
+  4: 2,
+  5: 8,
+  9: 3,
+  10: 4,
+  11: 7,
+  12: 7,
+};
 
 /** Residents of the demo doctor's teams per category: 120 in all, 45 and 20 and none among them. */
 export const CATEGORY_SIZES = [45, 7, 4, 3, 20, 5, 4, 3, 4, 9, 8, 2, 6, 0];
@@ -180,18 +207,73 @@ const NAMED: ResidentSeed[] = [
   { name: '周晓梅', turn: 2, gender: '2', birthday: '19950227', bound: true, wxAvatar: false },
   { name: '刘小宝', turn: 1, gender: '1', birthday: '20190815', tel: '', bound: false },
   { name: '王桂兰', turn: 4, gender: '2', birthday: '', bound: true, wxAvatar: true },
-  { name: '孙志强', turn: 0, gender: '1', birthday: '19800101', cun: null, bound: true, wxAvatar: true },
+  {
+    name: '孙志强',
+    turn: 0,
+    gender: '1',
+    birthday: '19800101',
+    cun: null,
+    bound: true,
+    wxAvatar: true,
+  },
   { name: '钱多多', turn: 6, gender: '', birthday: '19881212', noIdNo: true, bound: false },
   { name: '阿卜杜热合曼·买买提明', turn: 5, gender: '1', birthday: '19770930', bound: false },
-  { name: '欧阳娜娜', turn: 0, gender: '2', birthday: '20010606', zu: null, presentAddress: null, bound: true },
+  {
+    name: '欧阳娜娜',
+    turn: 0,
+    gender: '2',
+    birthday: '20010606',
+    zu: null,
+    presentAddress: null,
+    bound: true,
+  },
   { name: '马建华', turn: 11, gender: '1', birthday: '19731018', bound: false },
   { name: '吕秀英', turn: 11, gender: '2', birthday: '19690521', bound: false },
 ];
 
-const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘蒋蔡余杜叶程苏魏吕丁任沈姚卢'.split('');
-const MALE_GIVEN = ['建国', '志强', '伟', '军', '勇', '德明', '国庆', '海涛', '俊杰', '文博', '子轩', '浩然', '长生', '福贵', '金山'];
-const FEMALE_GIVEN = ['秀英', '桂兰', '丽', '芳', '敏', '淑珍', '玉梅', '海燕', '雨涵', '欣怡', '梓萱', '春花', '翠兰', '美玲', '静'];
-const CUN = { 11: ['柳溪村', '上塘村', '荷叶村'], 12: ['石桥村', '枫树村', '白沙村'], 13: ['松林村'] } as Record<number, string[]>;
+const SURNAMES =
+  '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘蒋蔡余杜叶程苏魏吕丁任沈姚卢'.split(
+    '',
+  );
+const MALE_GIVEN = [
+  '建国',
+  '志强',
+  '伟',
+  '军',
+  '勇',
+  '德明',
+  '国庆',
+  '海涛',
+  '俊杰',
+  '文博',
+  '子轩',
+  '浩然',
+  '长生',
+  '福贵',
+  '金山',
+];
+const FEMALE_GIVEN = [
+  '秀英',
+  '桂兰',
+  '丽',
+  '芳',
+  '敏',
+  '淑珍',
+  '玉梅',
+  '海燕',
+  '雨涵',
+  '欣怡',
+  '梓萱',
+  '春花',
+  '翠兰',
+  '美玲',
+  '静',
+];
+const CUN = {
+  11: ['柳溪村', '上塘村', '荷叶村'],
+  12: ['石桥村', '枫树村', '白沙村'],
+  13: ['松林村'],
+} as Record<number, string[]>;
 const ROADS = ['幸福路', '建设路', '人民路', '新村巷', '河西街', '学堂坡'];
 
 function birthYearRange(turn: number): [number, number] {
@@ -231,8 +313,12 @@ export function seedPeople(db: Database, rng: Random): void {
     });
   }
 
-  const insTeam = db.prepare(`INSERT INTO teams (id, name, xian, xiang, cun) VALUES (?, ?, ?, ?, ?)`);
-  const insMember = db.prepare(`INSERT INTO team_members (team_id, doctor_id, sort) VALUES (?, ?, ?)`);
+  const insTeam = db.prepare(
+    `INSERT INTO teams (id, name, xian, xiang, cun) VALUES (?, ?, ?, ?, ?)`,
+  );
+  const insMember = db.prepare(
+    `INSERT INTO team_members (team_id, doctor_id, sort) VALUES (?, ?, ?)`,
+  );
   for (const t of TEAMS) {
     insTeam.run(t.id, t.name, XIAN, t.xiang, t.cun);
     t.members.forEach((doctorId, i) => insMember.run(t.id, doctorId, i));
@@ -255,8 +341,12 @@ export function seedPeople(db: Database, rng: Random): void {
      VALUES (@seq, @uuid, @name, @gender, @birthday, @idNo, @tel, @xian, @xiang, @cun, @zu, @presentAddress,
        @teamId, @turn, @startDate, @endDate, @wxAvatar)`,
   );
-  const insResidentPackage = db.prepare(`INSERT INTO resident_packages (resident_seq, package_id) VALUES (?, ?)`);
-  const insBinding = db.prepare(`INSERT INTO wechat_bindings (uuid, open_id, nickname, bound_at) VALUES (?, ?, ?, ?)`);
+  const insResidentPackage = db.prepare(
+    `INSERT INTO resident_packages (resident_seq, package_id) VALUES (?, ?)`,
+  );
+  const insBinding = db.prepare(
+    `INSERT INTO wechat_bindings (uuid, open_id, nickname, bound_at) VALUES (?, ?, ?, ?)`,
+  );
 
   const all = [...wanted.map((r) => ({ r, teamId: 0 })), ...others.map((r) => ({ r, teamId: 13 }))];
   all.forEach(({ r, teamId }, i) => {
@@ -278,12 +368,15 @@ export function seedPeople(db: Database, rng: Random): void {
       gender: r.gender,
       birthday,
       idNo: r.noIdNo ? '' : identityNumber(AREA, birthday || birth, 100 + seq * 2, male),
-      tel: r.tel ?? `1${rng.pick(['35', '39', '58', '86', '77'])}${String(rng.int(0, 99999999)).padStart(8, '0')}`,
+      tel:
+        r.tel ??
+        `1${rng.pick(['35', '39', '58', '86', '77'])}${String(rng.int(0, 99999999)).padStart(8, '0')}`,
       xian: XIAN,
       xiang: teamSeed.xiang,
       cun: r.cun === undefined ? rng.pick(CUN[team]) : r.cun,
       zu: r.zu === undefined ? `${rng.int(1, 9)}组` : r.zu,
-      presentAddress: r.presentAddress === undefined ? `${rng.pick(ROADS)}${rng.int(1, 88)}号` : r.presentAddress,
+      presentAddress:
+        r.presentAddress === undefined ? `${rng.pick(ROADS)}${rng.int(1, 88)}号` : r.presentAddress,
       teamId: team,
       turn: r.turn,
       startDate: `${startYear}-${startMonth}-01`,
@@ -295,10 +388,12 @@ export function seedPeople(db: Database, rng: Random): void {
       const extra = PACKAGE_BY_CATEGORY[r.turn];
       if (extra) insResidentPackage.run(seq, extra);
     }
-    if (r.bound) insBinding.run(uuid, `oWx${rng.hex(25)}`, r.name, `${startYear}-${startMonth}-02 09:30:00`);
+    if (r.bound)
+      insBinding.run(uuid, `oWx${rng.hex(25)}`, r.name, `${startYear}-${startMonth}-02 09:30:00`);
   });
 }
 
 export function doctorIdNo(db: Database, doctorId: number): string {
-  return (db.prepare('SELECT id_no FROM doctors WHERE id = ?').get(doctorId) as { id_no: string }).id_no;
+  return (db.prepare('SELECT id_no FROM doctors WHERE id = ?').get(doctorId) as { id_no: string })
+    .id_no;
 }

@@ -56,7 +56,9 @@ export function reseed(db: Database, bases: Bases): void {
 /** Keeps the demo accounts in line with the configured account name and password. */
 export function ensureDemoOperators(db: Database, account: string, password: string): void {
   const digest = md5Hex(password);
-  const rows = db.prepare('SELECT id, account, pw_salt, pw_hash FROM operators WHERE is_demo = 1').all() as {
+  const rows = db
+    .prepare('SELECT id, account, pw_salt, pw_hash FROM operators WHERE is_demo = 1')
+    .all() as {
     id: number;
     account: string;
     pw_salt: string;
@@ -64,7 +66,8 @@ export function ensureDemoOperators(db: Database, account: string, password: str
   }[];
   const update = db.prepare('UPDATE operators SET pw_salt = ?, pw_hash = ? WHERE id = ?');
   for (const row of rows) {
-    const current = row.pw_salt !== '' && verifyDigestSync(digest, { salt: row.pw_salt, hash: row.pw_hash });
+    const current =
+      row.pw_salt !== '' && verifyDigestSync(digest, { salt: row.pw_salt, hash: row.pw_hash });
     if (!current) {
       const secret = hashDigest(digest);
       update.run(secret.salt, secret.hash, row.id);
@@ -73,7 +76,8 @@ export function ensureDemoOperators(db: Database, account: string, password: str
   const main = rows.find((r) => r.id === 1);
   if (main && main.account !== account) {
     const taken = db.prepare('SELECT 1 FROM operators WHERE account = ? AND id <> 1').get(account);
-    if (taken) throw new Error(`demo account "${account}" is already used by another demo operator`);
+    if (taken)
+      throw new Error(`demo account "${account}" is already used by another demo operator`);
     db.prepare('UPDATE operators SET account = ? WHERE id = 1').run(account);
   }
 }

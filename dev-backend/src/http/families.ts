@@ -2,7 +2,8 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { BadInput } from './fields';
 
 /** The reply forms the app tells apart; each endpoint answers failures in its own. */
-export type Family = 'gateway' | 'doctor' | 'binding' | 'push' | 'edu' | 'upload' | 'version' | 'im' | 'dev' | 'plain';
+export type Family =
+  'gateway' | 'doctor' | 'binding' | 'push' | 'edu' | 'upload' | 'version' | 'im' | 'dev' | 'plain';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -54,9 +55,15 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const family = request.routeOptions.config?.family ?? 'plain';
     // Dev control calls come from test scripts, which are better served by a failing status.
-    if (err instanceof BadInput) return reply.code(family === 'dev' ? 400 : 200).send(failure(family, err.message));
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (err instanceof BadInput)
+      return reply.code(family === 'dev' ? 400 : 200).send(failure(family, err.message));
+    const status =
+      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500;
     if (status === 500) request.log.error({ err }, 'request failed');
-    return reply.code(status).send(failure(family, status === 500 ? '服务器内部错误' : clientText(err)));
+    return reply
+      .code(status)
+      .send(failure(family, status === 500 ? '服务器内部错误' : clientText(err)));
   });
 }

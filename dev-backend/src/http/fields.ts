@@ -27,7 +27,10 @@ export class Fields {
   private readonly src: Record<string, unknown>;
 
   constructor(src: unknown) {
-    this.src = src !== null && typeof src === 'object' && !Array.isArray(src) ? (src as Record<string, unknown>) : {};
+    this.src =
+      src !== null && typeof src === 'object' && !Array.isArray(src)
+        ? (src as Record<string, unknown>)
+        : {};
   }
 
   has(name: string): boolean {
@@ -62,7 +65,11 @@ export class Fields {
 
 export const MAX_PAGE_SIZE = 100;
 
-export function paging(f: Fields, pageName: string, rowsName: string): { limit: number; offset: number } {
+export function paging(
+  f: Fields,
+  pageName: string,
+  rowsName: string,
+): { limit: number; offset: number } {
   const page = f.int(pageName, 1, 100_000);
   const rows = f.int(rowsName, 1, MAX_PAGE_SIZE);
   return { limit: rows, offset: (page - 1) * rows };

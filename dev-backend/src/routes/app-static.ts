@@ -26,7 +26,8 @@ const HASHED = /-[A-Z0-9]{8}\.(?:js|mjs|css)$/;
  */
 export function cacheControl(relativePath: string): string {
   const file = relativePath.replace(/\.(?:br|gz)$/, '');
-  if (!file.startsWith('assets/') && HASHED.test(path.basename(file))) return 'public, max-age=31536000, immutable';
+  if (!file.startsWith('assets/') && HASHED.test(path.basename(file)))
+    return 'public, max-age=31536000, immutable';
   return 'no-cache';
 }
 
@@ -43,7 +44,10 @@ export function installAppStatic(app: FastifyInstance, ctx: BackendContext): voi
     suppressWarning: true,
     preCompressed: true,
     setHeaders: (reply: FastifyReply, file: string) =>
-      reply.header('Cache-Control', cacheControl(path.relative(wwwDir, file).split(path.sep).join('/'))),
+      reply.header(
+        'Cache-Control',
+        cacheControl(path.relative(wwwDir, file).split(path.sep).join('/')),
+      ),
   });
 
   // A plain handler: an async one returning the reply piles up close listeners on misses handed on by the static plugin.
@@ -54,7 +58,8 @@ export function installAppStatic(app: FastifyInstance, ctx: BackendContext): voi
       reply.code(404).send({ error: `接口不存在: ${url.slice(0, 200)}` });
     } else if ((request.method === 'GET' || request.method === 'HEAD') && !last.includes('.')) {
       if (fs.existsSync(path.join(wwwDir, 'index.html'))) reply.sendFile('index.html', wwwDir);
-      else reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(BUILD_PAGE);
+      else
+        reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(BUILD_PAGE);
     } else {
       reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }

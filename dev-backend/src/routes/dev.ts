@@ -40,7 +40,9 @@ const config = { family: 'dev' as const };
 function guard(app: FastifyInstance, ctx: BackendContext): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!devAllowed(request, ctx)) {
-      return reply.code(403).send({ ok: false, error: 'dev endpoints answer loopback requests only' });
+      return reply
+        .code(403)
+        .send({ ok: false, error: 'dev endpoints answer loopback requests only' });
     }
   });
 }
@@ -48,7 +50,10 @@ function guard(app: FastifyInstance, ctx: BackendContext): void {
 function faultEndpoints(app: FastifyInstance, ctx: BackendContext): void {
   // The fault switch: the next calls of an endpoint, gateway op or server answer with a fault.
   app.get(`${DEV}/faults`, { config }, async () => ({ ok: true, ...ctx.faults.state() }));
-  app.post(`${DEV}/faults`, { config }, async (request) => ({ ok: true, rule: ctx.faults.add(request.body) }));
+  app.post(`${DEV}/faults`, { config }, async (request) => ({
+    ok: true,
+    rule: ctx.faults.add(request.body),
+  }));
   app.post(`${DEV}/faults/release`, { config }, async () => {
     ctx.faults.release();
     return { ok: true, ...ctx.faults.state() };
@@ -63,12 +68,18 @@ function faultEndpoints(app: FastifyInstance, ctx: BackendContext): void {
  * The fault switch's endpoints alone, for the education and avatar servers: while one server
  * refuses connections, the switch stays in reach through the others.
  */
-export async function faultRoutes(app: FastifyInstance, { ctx }: { ctx: BackendContext }): Promise<void> {
+export async function faultRoutes(
+  app: FastifyInstance,
+  { ctx }: { ctx: BackendContext },
+): Promise<void> {
   guard(app, ctx);
   faultEndpoints(app, ctx);
 }
 
-export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: BackendContext }): Promise<void> {
+export async function devRoutes(
+  app: FastifyInstance,
+  { ctx }: { ctx: BackendContext },
+): Promise<void> {
   const db = ctx.db;
   guard(app, ctx);
 
@@ -92,9 +103,13 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: BackendCon
       doctorname: p.doctorname,
       turns: p.turns,
       recipients: p.recipients,
-      recipientUuids: (db.prepare('SELECT uuid FROM push_recipients WHERE push_id = ? ORDER BY uuid').all(p.id) as {
-        uuid: string;
-      }[]).map((r) => r.uuid),
+      recipientUuids: (
+        db
+          .prepare('SELECT uuid FROM push_recipients WHERE push_id = ? ORDER BY uuid')
+          .all(p.id) as {
+          uuid: string;
+        }[]
+      ).map((r) => r.uuid),
       createdAt: p.created_at,
     }));
 
@@ -152,7 +167,9 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: BackendCon
       .join('\n');
     const pushRows = pushes()
       .map(
-        (p) => `<tr><td>${p.id}</td><td>${escapeHtml(p.createdAt)}</td><td>${escapeHtml(p.newstitle)}</td>
+        (
+          p,
+        ) => `<tr><td>${p.id}</td><td>${escapeHtml(p.createdAt)}</td><td>${escapeHtml(p.newstitle)}</td>
 <td>${escapeHtml(p.doctorname)}</td><td>${escapeHtml(p.turns)}</td><td>${p.recipients}</td></tr>`,
       )
       .join('\n');
@@ -173,5 +190,4 @@ ${pushRows || '<tr><td colspan="6">none yet</td></tr>'}</table>
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(html);
   });
-
 }

@@ -16,7 +16,10 @@ interface ArticleRow {
 }
 
 /** The health-education content server: the article list by category, one article, its pictures. */
-export async function eduRoutes(app: FastifyInstance, { ctx }: { ctx: BackendContext }): Promise<void> {
+export async function eduRoutes(
+  app: FastifyInstance,
+  { ctx }: { ctx: BackendContext },
+): Promise<void> {
   const db = ctx.db;
   const config = { family: 'edu' as const };
 
@@ -39,7 +42,9 @@ export async function eduRoutes(app: FastifyInstance, { ctx }: { ctx: BackendCon
          ORDER BY a.date DESC, a.newsid DESC LIMIT @limit OFFSET @offset`,
       )
       .all(params);
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM articles a ${where}`).get(params) as { n: number }).n;
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM articles a ${where}`).get(params) as { n: number }
+    ).n;
     return { StatusCode: 1, StatusDescription: '', Data: { list: rows, total: String(total) } };
   };
   app.post(`${EDU}/EduListForApp`, { config }, (request) => list(request.query));
@@ -48,7 +53,8 @@ export async function eduRoutes(app: FastifyInstance, { ctx }: { ctx: BackendCon
   app.get(`${EDU}/EduDetailsForApp`, { config }, async (request) => {
     const idText = new Fields(request.query).text('newsid', { nonEmpty: true, max: 12 });
     const article = /^\d+$/.test(idText)
-      ? (db.prepare('SELECT * FROM articles WHERE newsid = ?').get(Number(idText)) as ArticleRow | undefined)
+      ? (db.prepare('SELECT * FROM articles WHERE newsid = ?').get(Number(idText)) as
+          ArticleRow | undefined)
       : undefined;
     if (!article) return { StatusCode: 0, StatusDescription: '文章不存在', Data: null };
     return { StatusCode: 1, StatusDescription: '', Data: article };
@@ -56,7 +62,11 @@ export async function eduRoutes(app: FastifyInstance, { ctx }: { ctx: BackendCon
 
   app.get<{ Params: { name: string } }>(`${EDU_IMAGE_PATH}:name`, async (request, reply) => {
     const match = /^([a-z]+)\.png$/.exec(request.params.name);
-    if (!match || !EDU_IMAGES.includes(match[1])) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return reply.type('image/png').header('Cache-Control', 'max-age=3600').send(cached(`edu:${match[1]}`, () => bannerPng(match[1])));
+    if (!match || !EDU_IMAGES.includes(match[1]))
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    return reply
+      .type('image/png')
+      .header('Cache-Control', 'max-age=3600')
+      .send(cached(`edu:${match[1]}`, () => bannerPng(match[1])));
   });
 }

@@ -37,7 +37,12 @@ function doctorId(f: Fields, name: string): number {
   return Number(value);
 }
 
-function residentPage(db: Database, where: string, params: Record<string, unknown>, page: { limit: number; offset: number }) {
+function residentPage(
+  db: Database,
+  where: string,
+  params: Record<string, unknown>,
+  page: { limit: number; offset: number },
+) {
   const rows = db
     .prepare(`SELECT ${RESIDENT_COLUMNS} FROM ${where} ORDER BY r.seq LIMIT @limit OFFSET @offset`)
     .all({ ...params, ...page }) as ResidentRow[];
@@ -53,15 +58,31 @@ export const GATEWAY_OPS: Record<string, GatewayOp> = {
       const digest = f.text('passWord', { nonEmpty: true, max: 64 });
       if (!/^[0-9a-f]{32}$/.test(digest)) return fail('密码应为32位小写十六进制的MD5摘要');
       const op = db.prepare('SELECT * FROM operators WHERE account = ?').get(account) as
-        | { id: number; account: string; name: string; id_no: string; tel: string; pw_salt: string; pw_hash: string }
+        | {
+            id: number;
+            account: string;
+            name: string;
+            id_no: string;
+            tel: string;
+            pw_salt: string;
+            pw_hash: string;
+          }
         | undefined;
       if (!op) {
         await burnVerification(digest);
         return fail('账号或密码错误');
       }
-      if (!(await verifyDigest(digest, { salt: op.pw_salt, hash: op.pw_hash }))) return fail('账号或密码错误');
+      if (!(await verifyDigest(digest, { salt: op.pw_salt, hash: op.pw_hash })))
+        return fail('账号或密码错误');
       return ok(
-        { OP_ID: op.id, OP_ACCOUNT: op.account, OP_NAME: op.name, OP_ID_NO: op.id_no, OP_TEL: op.tel, OP_STATUS: '1' },
+        {
+          OP_ID: op.id,
+          OP_ACCOUNT: op.account,
+          OP_NAME: op.name,
+          OP_ID_NO: op.id_no,
+          OP_TEL: op.tel,
+          OP_STATUS: '1',
+        },
         '登录成功',
       );
     },
@@ -125,7 +146,10 @@ export const GATEWAY_OPS: Record<string, GatewayOp> = {
                  WHERE r.id_no = ? ORDER BY p.id`,
               )
               .all(idNo) as { id: number; name: string; price: string }[]);
-      return ok({ rows: rows.map((p) => ({ id: String(p.id), name: p.name, price: p.price })), total: String(rows.length) });
+      return ok({
+        rows: rows.map((p) => ({ id: String(p.id), name: p.name, price: p.price })),
+        total: String(rows.length),
+      });
     },
   },
 

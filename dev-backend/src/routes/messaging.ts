@@ -21,7 +21,10 @@ function pictureField(f: Fields, name: string): string {
 }
 
 /** Doctor module: conversations, the chat, sending, and the department's doctors. */
-export async function messagingRoutes(app: FastifyInstance, { ctx }: { ctx: BackendContext }): Promise<void> {
+export async function messagingRoutes(
+  app: FastifyInstance,
+  { ctx }: { ctx: BackendContext },
+): Promise<void> {
   const config = { family: 'doctor' as const };
   const db = ctx.db;
 
@@ -32,7 +35,8 @@ export async function messagingRoutes(app: FastifyInstance, { ctx }: { ctx: Back
     if (!sendDate) throw new BadInput('参数 sendDate 应为 yyyy-MM-dd HH:mm:ss');
     const since = formatLocal(new Date(sendDate.getTime() - POLL_LOOKBACK_MS));
     const list: Record<string, Record<string, string>[]> = {};
-    for (const [peer, rows] of activeConversations(db, me, since, PER_CONVERSATION)) list[peer] = rows.map(chatMessage);
+    for (const [peer, rows] of activeConversations(db, me, since, PER_CONVERSATION))
+      list[peer] = rows.map(chatMessage);
     return { message: '1', list };
   });
 
@@ -54,11 +58,22 @@ export async function messagingRoutes(app: FastifyInstance, { ctx }: { ctx: Back
     const type = f.text('type', { nonEmpty: true, max: 2 });
     const sendPicture = pictureField(f, 'sendPicture');
     const toPicture = pictureField(f, 'toPicture');
-    if (type !== '0' && type !== '1') return { message: '0', error: '消息类型只能是文字(0)或图片(1)' };
-    if (type === '1' && !URL_RE.test(content)) return { message: '0', error: '图片消息的内容应为图片地址' };
+    if (type !== '0' && type !== '1')
+      return { message: '0', error: '消息类型只能是文字(0)或图片(1)' };
+    if (type === '1' && !URL_RE.test(content))
+      return { message: '0', error: '图片消息的内容应为图片地址' };
     if (partyName(db, sendId) === undefined) return { message: '0', error: '发送者不存在' };
     if (partyName(db, toId) === undefined) return { message: '0', error: '接收者不存在' };
-    const row = insertMessage(db, { sendId, sendName, toId, toName, content, type, sendPicture, toPicture });
+    const row = insertMessage(db, {
+      sendId,
+      sendName,
+      toId,
+      toName,
+      content,
+      type,
+      sendPicture,
+      toPicture,
+    });
     return { message: '1', error: '', data: chatMessage(row) };
   });
 

@@ -12,7 +12,8 @@ export const RESIDENT_PAGE_PATH = `${CONTEXT_PATH}/im/index.html`;
 function categoryList(text: string, name: string): number[] {
   const parts = text.split(',');
   const turns = parts.map(parseCategory);
-  if (text === '' || turns.some((t) => t === undefined)) throw new BadInput(`参数 ${name} 应为逗号分隔的居民类别编号`);
+  if (text === '' || turns.some((t) => t === undefined))
+    throw new BadInput(`参数 ${name} 应为逗号分隔的居民类别编号`);
   if (new Set(turns).size !== turns.length) throw new BadInput(`参数 ${name} 有重复的类别`);
   return turns as number[];
 }
@@ -25,7 +26,10 @@ function doctorParam(ctx: BackendContext, f: Fields) {
 }
 
 /** Push services: reachable residents, WeChat binding, article pushes and message notices. */
-export async function pushRoutes(app: FastifyInstance, { ctx }: { ctx: BackendContext }): Promise<void> {
+export async function pushRoutes(
+  app: FastifyInstance,
+  { ctx }: { ctx: BackendContext },
+): Promise<void> {
   const db = ctx.db;
   const push = { family: 'push' as const };
   const reachable = `${DOCTOR_RESIDENTS} AND EXISTS (SELECT 1 FROM wechat_bindings b WHERE b.uuid = r.uuid)`;
@@ -45,7 +49,11 @@ export async function pushRoutes(app: FastifyInstance, { ctx }: { ctx: BackendCo
     const uuid = new Fields(request.body).text('uuid', { nonEmpty: true, max: 64 });
     const binding = bindingByUuid(db, uuid);
     if (!binding) return { StatusCode: 0, StatusDescription: '用户未绑定微信公众号', Data: null };
-    return { StatusCode: 1, StatusDescription: '', Data: { uuid, openId: binding.open_id, nickname: binding.nickname } };
+    return {
+      StatusCode: 1,
+      StatusDescription: '',
+      Data: { uuid, openId: binding.open_id, nickname: binding.nickname },
+    };
   });
 
   app.post(`${CONTEXT_PATH}/his/pushHealthMSG`, { config: push }, async (request) => {
@@ -56,9 +64,9 @@ export async function pushRoutes(app: FastifyInstance, { ctx }: { ctx: BackendCo
     const turns = categoryList(f.text('turns', { max: 64 }), 'turns');
     const doctor = doctorParam(ctx, f);
     const article = /^\d+$/.test(newsidText)
-      ? (db.prepare('SELECT newsid, newstitle FROM articles WHERE newsid = ?').get(Number(newsidText)) as
-          | { newsid: number; newstitle: string }
-          | undefined)
+      ? (db
+          .prepare('SELECT newsid, newstitle FROM articles WHERE newsid = ?')
+          .get(Number(newsidText)) as { newsid: number; newstitle: string } | undefined)
       : undefined;
     if (!article) return { StatusCode: 0, StatusDescription: '文章不存在', Data: null };
     const recipients = db
@@ -69,16 +77,30 @@ export async function pushRoutes(app: FastifyInstance, { ctx }: { ctx: BackendCo
            AND r.turn IN (SELECT value FROM json_each(@turns))
          ORDER BY r.seq`,
       )
-      .all({ doctor: doctor.id, turns: JSON.stringify(turns) }) as { uuid: string; openId: string }[];
-    if (recipients.length === 0) return { StatusCode: 0, StatusDescription: '所选类别没有已绑定微信的居民', Data: null };
+      .all({ doctor: doctor.id, turns: JSON.stringify(turns) }) as {
+      uuid: string;
+      openId: string;
+    }[];
+    if (recipients.length === 0)
+      return { StatusCode: 0, StatusDescription: '所选类别没有已绑定微信的居民', Data: null };
     const pushId = db.transaction(() => {
       const info = db
         .prepare(
           `INSERT INTO pushes (newsid, newstitle, doctor_id, doctorname, turns, recipients, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(article.newsid, newstitle, String(doctor.id), doctorname, turns.join(','), recipients.length, formatLocal(new Date()));
-      const ins = db.prepare('INSERT INTO push_recipients (push_id, uuid, open_id) VALUES (?, ?, ?)');
+        .run(
+          article.newsid,
+          newstitle,
+          String(doctor.id),
+          doctorname,
+          turns.join(','),
+          recipients.length,
+          formatLocal(new Date()),
+        );
+      const ins = db.prepare(
+        'INSERT INTO push_recipients (push_id, uuid, open_id) VALUES (?, ?, ?)',
+      );
       for (const r of recipients) ins.run(info.lastInsertRowid, r.uuid, r.openId);
       return Number(info.lastInsertRowid);
     })();
@@ -98,32 +120,52 @@ export async function pushRoutes(app: FastifyInstance, { ctx }: { ctx: BackendCo
     const uuid = f.text('uuid', { nonEmpty: true, max: 64 });
     const doctor = doctorParam(ctx, f);
     if (!returnurl.startsWith(`${RESIDENT_PAGE_PATH}?`)) {
-      return { StatusCode: 0, StatusDescription: `returnurl 应以 ${RESIDENT_PAGE_PATH}? 开头`, Data: null };
+      return {
+        StatusCode: 0,
+        StatusDescription: `returnurl 应以 ${RESIDENT_PAGE_PATH}? 开头`,
+        Data: null,
+      };
     }
     const binding = bindingByUuid(db, uuid);
-    if (!binding || binding.open_id !== openId) return { StatusCode: 0, StatusDescription: 'Openid 与用户不符', Data: null };
+    if (!binding || binding.open_id !== openId)
+      return { StatusCode: 0, StatusDescription: 'Openid 与用户不符', Data: null };
     const info = db
       .prepare(
         `INSERT INTO wechat_notices (doctor_id, doctorname, username, open_id, uuid, returnurl, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(String(doctor.id), doctorname, username, openId, uuid, returnurl, formatLocal(new Date()));
-    return { StatusCode: 1, StatusDescription: '通知已发送', Data: { noticeId: Number(info.lastInsertRowid) } };
+      .run(
+        String(doctor.id),
+        doctorname,
+        username,
+        openId,
+        uuid,
+        returnurl,
+        formatLocal(new Date()),
+      );
+    return {
+      StatusCode: 1,
+      StatusDescription: '通知已发送',
+      Data: { noticeId: Number(info.lastInsertRowid) },
+    };
   });
 
   // The WeChat binding check of the residents pages answers in the doctor module's form.
-  app.post(`${CONTEXT_PATH}/user/account/getOpenIdByIdno`, { config: { family: 'binding' } }, async (request) => {
-    const idNo = new Fields(request.body).text('idNo', { max: 32 });
-    const list =
-      idNo === ''
-        ? []
-        : db
-            .prepare(
-              `SELECT b.open_id AS openId, r.id_no AS idNo, r.uuid AS uuid, b.nickname AS nickname
+  app.post(
+    `${CONTEXT_PATH}/user/account/getOpenIdByIdno`,
+    { config: { family: 'binding' } },
+    async (request) => {
+      const idNo = new Fields(request.body).text('idNo', { max: 32 });
+      const list =
+        idNo === ''
+          ? []
+          : db
+              .prepare(
+                `SELECT b.open_id AS openId, r.id_no AS idNo, r.uuid AS uuid, b.nickname AS nickname
                FROM residents r JOIN wechat_bindings b ON b.uuid = r.uuid WHERE r.id_no = ?`,
-            )
-            .all(idNo);
-    return { message: '1', list };
-  });
-
+              )
+              .all(idNo);
+      return { message: '1', list };
+    },
+  );
 }

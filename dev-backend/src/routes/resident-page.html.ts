@@ -105,7 +105,8 @@ button { padding: 0 18px; font-size: 15px; background: #15bc84; color: #fff; bor
 #status { position: fixed; bottom: 64px; left: 12px; font-size: 12px; color: #666; }
 `;
 
-const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+const sha256 = (text: string) =>
+  `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** The page's policy: its own script and style, and pictures only from the stand-in's own hosts. */
 export function residentPageCsp(bases: Bases): string {

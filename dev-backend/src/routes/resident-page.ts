@@ -12,7 +12,10 @@ import { RESIDENT_PAGE_HTML, residentPageCsp } from './resident-page.html';
 const API = `${CONTEXT_PATH}/im/api`;
 
 /** The page a WeChat notice opens, where a person plays the resident, and the two calls it makes. */
-export async function residentPageRoutes(app: FastifyInstance, { ctx }: { ctx: BackendContext }): Promise<void> {
+export async function residentPageRoutes(
+  app: FastifyInstance,
+  { ctx }: { ctx: BackendContext },
+): Promise<void> {
   const db = ctx.db;
   const config = { family: 'im' as const };
 
@@ -22,15 +25,30 @@ export async function residentPageRoutes(app: FastifyInstance, { ctx }: { ctx: B
     const doctorId = f.text('doctorId', { nonEmpty: true, max: 12 });
     const doctor = findDoctor(db, doctorId);
     if (!doctor) throw new BadInput('医生不存在');
-    const resident = db.prepare('SELECT uuid, name, wx_avatar FROM residents WHERE uuid = ?').get(uuid) as
-      | { uuid: string; name: string; wx_avatar: string }
-      | undefined;
+    const resident = db
+      .prepare('SELECT uuid, name, wx_avatar FROM residents WHERE uuid = ?')
+      .get(uuid) as { uuid: string; name: string; wx_avatar: string } | undefined;
     const colleague = resident ? undefined : findDoctor(db, uuid);
     if (!resident && !colleague) throw new BadInput('居民不存在');
     const me = resident
-      ? { id: resident.uuid, name: resident.name, picture: avatarUrl(ctx.bases, resident.wx_avatar) }
-      : { id: String(colleague!.id), name: colleague!.name, picture: avatarUrl(ctx.bases, colleague!.photo_url) };
-    return { me, doctor: { id: String(doctor.id), name: doctor.name, picture: avatarUrl(ctx.bases, doctor.photo_url) } };
+      ? {
+          id: resident.uuid,
+          name: resident.name,
+          picture: avatarUrl(ctx.bases, resident.wx_avatar),
+        }
+      : {
+          id: String(colleague!.id),
+          name: colleague!.name,
+          picture: avatarUrl(ctx.bases, colleague!.photo_url),
+        };
+    return {
+      me,
+      doctor: {
+        id: String(doctor.id),
+        name: doctor.name,
+        picture: avatarUrl(ctx.bases, doctor.photo_url),
+      },
+    };
   };
 
   app.get(RESIDENT_PAGE_PATH, async (_request, reply) =>
@@ -45,7 +63,12 @@ export async function residentPageRoutes(app: FastifyInstance, { ctx }: { ctx: B
   app.get(`${API}/conversation`, { config }, async (request) => {
     const { me, doctor } = parties(new Fields(request.query));
     const list = conversation(db, me.id, doctor.id, 50, 0).reverse().map(chatMessage);
-    return { message: '1', me: { id: me.id, name: me.name }, doctor: { id: doctor.id, name: doctor.name }, list };
+    return {
+      message: '1',
+      me: { id: me.id, name: me.name },
+      doctor: { id: doctor.id, name: doctor.name },
+      list,
+    };
   });
 
   app.post(`${API}/reply`, { config }, async (request) => {

@@ -22,28 +22,43 @@ export function packageBytes(): Buffer {
 }
 
 const OFFERS: Record<string, { version: string; content: string; renewTime: string }> = {
-  '2': { version: '0.9.7', content: '消息列表刷新更及时；修复若干已知问题', renewTime: '2024-06-28 10:00:00' },
-  '3': { version: '1.0.0', content: '服务接口升级，旧版本已无法使用，请立即升级', renewTime: '2024-07-15 09:00:00' },
+  '2': {
+    version: '0.9.7',
+    content: '消息列表刷新更及时；修复若干已知问题',
+    renewTime: '2024-06-28 10:00:00',
+  },
+  '3': {
+    version: '1.0.0',
+    content: '服务接口升级，旧版本已无法使用，请立即升级',
+    renewTime: '2024-07-15 09:00:00',
+  },
 };
 
-export async function versionRoutes(app: FastifyInstance, { ctx }: { ctx: BackendContext }): Promise<void> {
-  app.post(`${CONTEXT_PATH}/version/check/community/checkAppVersion`, { config: { family: 'version' } }, async (request) => {
-    new Fields(request.body).text('version', { nonEmpty: true, max: 32 });
-    const answer = ctx.settings.versionAnswer;
-    if (!Object.hasOwn(OFFERS, answer)) return { message: answer };
-    const offer = OFFERS[answer];
-    return {
-      message: answer,
-      version: {
-        name: `MarrowbyCorvenne医生端 ${offer.version}`,
-        version: offer.version,
-        content: offer.content,
-        renewTime: offer.renewTime,
-        contentLength: String(PACKAGE_SIZE),
-        apkUrl: `${ctx.bases.primary}${PACKAGE_PATH}`,
-      },
-    };
-  });
+export async function versionRoutes(
+  app: FastifyInstance,
+  { ctx }: { ctx: BackendContext },
+): Promise<void> {
+  app.post(
+    `${CONTEXT_PATH}/version/check/community/checkAppVersion`,
+    { config: { family: 'version' } },
+    async (request) => {
+      new Fields(request.body).text('version', { nonEmpty: true, max: 32 });
+      const answer = ctx.settings.versionAnswer;
+      if (!Object.hasOwn(OFFERS, answer)) return { message: answer };
+      const offer = OFFERS[answer];
+      return {
+        message: answer,
+        version: {
+          name: `MarrowbyCorvenne医生端 ${offer.version}`,
+          version: offer.version,
+          content: offer.content,
+          renewTime: offer.renewTime,
+          contentLength: String(PACKAGE_SIZE),
+          apkUrl: `${ctx.bases.primary}${PACKAGE_PATH}`,
+        },
+      };
+    },
+  );
 
   app.get(PACKAGE_PATH, async (_request, reply) =>
     reply

@@ -42,27 +42,58 @@ describe('AccountLoginPage', () => {
     const reply = (): Observable<Record<string, unknown>> => {
       const next = answers.shift();
       if (next instanceof Subject) return next.asObservable();
-      return next === undefined || next === 'fail' ? throwError(() => new RequestFailure('timeout')) : of(next);
+      return next === undefined || next === 'fail'
+        ? throwError(() => new RequestFailure('timeout'))
+        : of(next);
     };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
-        { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
+        {
+          provide: PreferencesAdapter,
+          useValue: {
+            readAll: async () => new Map(),
+            set: async () => undefined,
+            remove: async () => undefined,
+            clear: async () => undefined,
+          },
+        },
         {
           provide: MySerivesProvider,
-          useValue: { IndependentPostRequestInterface: (path: string, fields: Record<string, unknown>, showLoading: boolean) => (sent.push({ path, fields, showLoading }), reply()) },
+          useValue: {
+            IndependentPostRequestInterface: (
+              path: string,
+              fields: Record<string, unknown>,
+              showLoading: boolean,
+            ) => (sent.push({ path, fields, showLoading }), reply()),
+          },
         },
         {
           provide: ToastProvider,
           useValue: {
             showToast: (t: string) => notices.push(`bottom 1800 ${t}`),
-            showbottomAndtopAndMiddleTimeControlToast: (t: string, pos: string, ms: number) => notices.push(`${pos} ${ms} ${t}`),
+            showbottomAndtopAndMiddleTimeControlToast: (t: string, pos: string, ms: number) =>
+              notices.push(`${pos} ${ms} ${t}`),
           },
         },
-        { provide: PageNavigator, useValue: { open: async (...args: unknown[]) => (opened.push(args), true) } },
-        { provide: AlertController, useValue: { create: async (o: Record<string, unknown>) => (alerts.push(o), { present: async () => undefined }) } },
-        { provide: KeyboardAdapter, useValue: { isOpen: () => keyboardOpen, hide: () => (keyboardOpen = false) } },
+        {
+          provide: PageNavigator,
+          useValue: { open: async (...args: unknown[]) => (opened.push(args), true) },
+        },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (o: Record<string, unknown>) => (
+              alerts.push(o),
+              { present: async () => undefined }
+            ),
+          },
+        },
+        {
+          provide: KeyboardAdapter,
+          useValue: { isOpen: () => keyboardOpen, hide: () => (keyboardOpen = false) },
+        },
         { provide: AppExit, useValue: { exit: () => exits++ } },
       ],
     });
@@ -83,10 +114,19 @@ describe('AccountLoginPage', () => {
 
   it('shows the background, logo, name, the two fields, the button and the forgotten-password text', () => {
     const el: HTMLElement = TestBed.createComponent(AccountLoginPage).nativeElement;
-    expect([...el.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['assets/imgs/login.png', 'assets/imgs/logo.png']);
+    expect([...el.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'assets/imgs/login.png',
+      'assets/imgs/logo.png',
+    ]);
     expect(el.querySelector('h1')?.textContent).toBe('MarrowbyCorvenne医生端');
-    const inputs = [...el.querySelectorAll('ion-input')].map((i) => [i.getAttribute('label'), i.getAttribute('type')]);
-    expect(inputs).toEqual([['账号：', 'text'], ['密码：', 'password']]);
+    const inputs = [...el.querySelectorAll('ion-input')].map((i) => [
+      i.getAttribute('label'),
+      i.getAttribute('type'),
+    ]);
+    expect(inputs).toEqual([
+      ['账号：', 'text'],
+      ['密码：', 'password'],
+    ]);
     expect(el.querySelector('ion-button')?.textContent?.trim()).toBe('登录');
     expect(el.querySelector('.forgot')?.textContent?.trim()).toBe('忘记密码？');
   });
@@ -97,7 +137,12 @@ describe('AccountLoginPage', () => {
     store.setContacts([{ id: '1', name: 'a', content: '', time: '' }]);
     store.setFlag('TabsSelectTwo');
     page.ionViewDidEnter();
-    expect([store.doctor(), store.loginAccount(), store.getItem(CONTACTS_KEY), store.hasFlag('TabsSelectTwo')]).toEqual([null, null, null, false]);
+    expect([
+      store.doctor(),
+      store.loginAccount(),
+      store.getItem(CONTACTS_KEY),
+      store.hasFlag('TabsSelectTwo'),
+    ]).toEqual([null, null, null, false]);
   });
 
   it.each([
@@ -120,18 +165,39 @@ describe('AccountLoginPage', () => {
     ['the number 1', 1],
     ['the text "1"', '1'],
     ['true', true],
-  ])('with success %s sends both steps in order and opens the shell over the login', (_case, success) => {
-    signIn('demo', 'demo1234', { success, data: ACCOUNT }, { success, data: FOUND.data });
-    expect(sent.map((s) => [s.path, Object.entries(s.fields), s.showLoading])).toEqual([
-      ['/zelk', [['operatorName', 'demo'], ['passWord', '6e9bece1914809fb8493146417e722f6'], ['op', 'login'], ['method', 'operator/action/OperatorLoginActionT.jspx']], true],
-      ['/zelk', [['loc', 't'], ['op', 'queryFamilyByOpidno'], ['opIdNo', ACCOUNT.OP_ID_NO], ['method', 'information/action/InformationAction.jspx']], true],
-    ]);
-    expect(store.loginAccount()).toEqual(ACCOUNT);
-    expect(store.doctor()).toEqual(DOCTOR);
-    expect(opened).toEqual([['TabsPage', {}, { direction: 'forward', replace: true }]]);
-    expect(notices).toEqual([]);
-    expect(JSON.stringify(sent)).not.toContain('demo1234');
-  });
+  ])(
+    'with success %s sends both steps in order and opens the shell over the login',
+    (_case, success) => {
+      signIn('demo', 'demo1234', { success, data: ACCOUNT }, { success, data: FOUND.data });
+      expect(sent.map((s) => [s.path, Object.entries(s.fields), s.showLoading])).toEqual([
+        [
+          '/zelk',
+          [
+            ['operatorName', 'demo'],
+            ['passWord', '6e9bece1914809fb8493146417e722f6'],
+            ['op', 'login'],
+            ['method', 'operator/action/OperatorLoginActionT.jspx'],
+          ],
+          true,
+        ],
+        [
+          '/zelk',
+          [
+            ['loc', 't'],
+            ['op', 'queryFamilyByOpidno'],
+            ['opIdNo', ACCOUNT.OP_ID_NO],
+            ['method', 'information/action/InformationAction.jspx'],
+          ],
+          true,
+        ],
+      ]);
+      expect(store.loginAccount()).toEqual(ACCOUNT);
+      expect(store.doctor()).toEqual(DOCTOR);
+      expect(opened).toEqual([['TabsPage', {}, { direction: 'forward', replace: true }]]);
+      expect(notices).toEqual([]);
+      expect(JSON.stringify(sent)).not.toContain('demo1234');
+    },
+  );
 
   it('ignores presses while a sign-in is under way, and takes them again once it has ended', () => {
     const lookup = new Subject<Record<string, unknown>>();
@@ -157,16 +223,79 @@ describe('AccountLoginPage', () => {
     // What each row leaves: the notice, the stored login reply, whether the seeded contact
     // list and flag survived, and how many requests went out.
     it.each<[string, Answer[], string[], boolean, boolean, number]>([
-      ['login refused with a message', [{ success: 0, message: '密码错误' }], ['bottom 1800 密码错误'], false, true, 1],
-      ['login refused with an empty message', [{ success: '0', message: '' }], ['bottom 1800 登录失败'], false, true, 1],
-      ['login refused without a message', [{ success: false }], ['bottom 1800 登录失败'], false, true, 1],
-      ['login accepted without data', [{ success: 1 }], ['bottom 1800 信息不全,登录失败'], false, true, 1],
-      ['login accepted with null data', [{ success: 1, data: null }], ['bottom 1800 信息不全,登录失败'], false, true, 1],
+      [
+        'login refused with a message',
+        [{ success: 0, message: '密码错误' }],
+        ['bottom 1800 密码错误'],
+        false,
+        true,
+        1,
+      ],
+      [
+        'login refused with an empty message',
+        [{ success: '0', message: '' }],
+        ['bottom 1800 登录失败'],
+        false,
+        true,
+        1,
+      ],
+      [
+        'login refused without a message',
+        [{ success: false }],
+        ['bottom 1800 登录失败'],
+        false,
+        true,
+        1,
+      ],
+      [
+        'login accepted without data',
+        [{ success: 1 }],
+        ['bottom 1800 信息不全,登录失败'],
+        false,
+        true,
+        1,
+      ],
+      [
+        'login accepted with null data',
+        [{ success: 1, data: null }],
+        ['bottom 1800 信息不全,登录失败'],
+        false,
+        true,
+        1,
+      ],
       ['login request failed', ['fail'], ['bottom 1800 服务器异常'], false, true, 1],
-      ['lookup gives no row', [LOGIN_OK, { success: 1, data: { rows: [] } }], ['bottom 1800 该账号信息不全,无法登陆'], false, false, 2],
-      ['lookup gives no rows field', [LOGIN_OK, { success: 1, data: null }], ['bottom 1800 该账号信息不全,无法登陆'], false, false, 2],
-      ['lookup row has no id', [LOGIN_OK, { success: 1, data: { rows: [{ name: 'x' }] } }], ['bottom 1800 该账号信息不全,无法登陆'], false, false, 2],
-      ['lookup refused', [LOGIN_OK, { success: 0, message: 'x' }], ['bottom 1800 获取医生信息失败,请从新登录尝试'], false, false, 2],
+      [
+        'lookup gives no row',
+        [LOGIN_OK, { success: 1, data: { rows: [] } }],
+        ['bottom 1800 该账号信息不全,无法登陆'],
+        false,
+        false,
+        2,
+      ],
+      [
+        'lookup gives no rows field',
+        [LOGIN_OK, { success: 1, data: null }],
+        ['bottom 1800 该账号信息不全,无法登陆'],
+        false,
+        false,
+        2,
+      ],
+      [
+        'lookup row has no id',
+        [LOGIN_OK, { success: 1, data: { rows: [{ name: 'x' }] } }],
+        ['bottom 1800 该账号信息不全,无法登陆'],
+        false,
+        false,
+        2,
+      ],
+      [
+        'lookup refused',
+        [LOGIN_OK, { success: 0, message: 'x' }],
+        ['bottom 1800 获取医生信息失败,请从新登录尝试'],
+        false,
+        false,
+        2,
+      ],
       ['lookup request failed', [LOGIN_OK, 'fail'], ['bottom 1800 服务器异常'], true, true, 2],
     ])('%s', (_case, replies, shown, accountKept, othersKept, requests) => {
       store.setContacts([{ id: '1', name: 'a', content: '', time: '' }]);
@@ -175,7 +304,10 @@ describe('AccountLoginPage', () => {
       expect(notices).toEqual(shown);
       expect(store.loginAccount()).toEqual(accountKept ? ACCOUNT : null);
       expect(store.doctor()).toBeNull();
-      expect([store.contacts().length === 1, store.hasFlag('TabsSelectTwo')]).toEqual([othersKept, othersKept]);
+      expect([store.contacts().length === 1, store.hasFlag('TabsSelectTwo')]).toEqual([
+        othersKept,
+        othersKept,
+      ]);
       expect(sent).toHaveLength(requests);
       expect(opened).toEqual([]);
     });
@@ -184,7 +316,9 @@ describe('AccountLoginPage', () => {
   it('"忘记密码？" opens the alert with its single button', async () => {
     page.forgetPassword();
     await Promise.resolve();
-    expect(alerts).toEqual([{ header: '忘记密码了?', message: '请联系管理员恢复初始密码!', buttons: ['知道了'] }]);
+    expect(alerts).toEqual([
+      { header: '忘记密码了?', message: '请联系管理员恢复初始密码!', buttons: ['知道了'] },
+    ]);
   });
 
   describe('back button', () => {

@@ -10,7 +10,10 @@ describe('passwordDigest', () => {
     ['abc', '900150983cd24fb0d6963f7d28e17f72'],
     ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
     ['abcdefghijklmnopqrstuvwxyz', 'c3fcd3d76192e4007dfb496cca67e13b'],
-    ['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789', 'd174ab98d277d9f5a5611c2c9f419d9f'],
+    [
+      'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789',
+      'd174ab98d277d9f5a5611c2c9f419d9f',
+    ],
     ['1234567890'.repeat(8), '57edf4a22be3c955ac49da2e2107b67a'],
     // Multi-byte UTF-8, including full-width punctuation
     ['中文测试：你好，世界！', '08a4dd38c6b03b117ad896002ddbbaa5'],

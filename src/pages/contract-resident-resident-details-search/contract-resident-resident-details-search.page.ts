@@ -143,7 +143,11 @@ export class ContractResidentResidentDetailsSearchPage {
       this.service
         .IndependentGetRequestInterface(api.requestTransfer, query, false)
         .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe(this.pages.replyTo(page, (notice) => this.toast.showbottomAndtopAndMiddleToast(notice, 'top'))),
+        .subscribe(
+          this.pages.replyTo(page, (notice) =>
+            this.toast.showbottomAndtopAndMiddleToast(notice, 'top'),
+          ),
+        ),
     );
   }
 

@@ -76,7 +76,11 @@ export class ContractResidentResidentDetailsPage implements OnInit {
     this.service
       .IndependentPostRequestInterface(api.requestTransfer, fields, false)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(this.pages.replyTo(page, (notice) => this.toast.showbottomAndtopAndMiddleToast(notice, 'top')));
+      .subscribe(
+        this.pages.replyTo(page, (notice) =>
+          this.toast.showbottomAndtopAndMiddleToast(notice, 'top'),
+        ),
+      );
   }
 
   /** An entry: that resident's details. */

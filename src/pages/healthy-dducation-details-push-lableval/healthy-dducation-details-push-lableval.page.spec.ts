@@ -122,21 +122,19 @@ describe('HealthyDducationDetailsPushLablevalPage', () => {
 
   it('shows the five lines of a row', () => {
     open({ item: { id: '6', text: '贫困户' } });
-    requests
-      .last()
-      .answer(
-        ok([
-          {
-            name: '钱多多',
-            tel: '',
-            id_no: '',
-            tdname: '石桥村团队',
-            xiang: '石桥镇',
-            cun: '石桥村',
-            zu: '1组',
-          },
-        ]),
-      );
+    requests.last().answer(
+      ok([
+        {
+          name: '钱多多',
+          tel: '',
+          id_no: '',
+          tdname: '石桥村团队',
+          xiang: '石桥镇',
+          cun: '石桥村',
+          zu: '1组',
+        },
+      ]),
+    );
     const row = el().querySelector('ion-item')?.textContent ?? '';
     for (const line of [
       '1.钱多多',
@@ -161,14 +159,17 @@ describe('HealthyDducationDetailsPushLablevalPage', () => {
       'top:获取数据失败',
     ],
     ['a transport failure', (r: FakeRequests) => r.last().fail(), 'top:网络异常'],
-  ])('%s: its notice, the rows already shown stay, and the next load-more asks for that page again', (_name, answer, notice) => {
-    open({ item: { id: '0', text: '正常' } });
-    requests.last().answer(ok(residents(20)));
-    loadMore();
-    answer(requests);
-    expect(notices.shown).toEqual([notice]);
-    expect(names()).toHaveLength(20);
-    loadMore();
-    expect(requests.last().fields).toMatchObject({ page: 2 });
-  });
+  ])(
+    '%s: its notice, the rows already shown stay, and the next load-more asks for that page again',
+    (_name, answer, notice) => {
+      open({ item: { id: '0', text: '正常' } });
+      requests.last().answer(ok(residents(20)));
+      loadMore();
+      answer(requests);
+      expect(notices.shown).toEqual([notice]);
+      expect(names()).toHaveLength(20);
+      loadMore();
+      expect(requests.last().fields).toMatchObject({ page: 2 });
+    },
+  );
 });

@@ -142,40 +142,52 @@ describe('HealthyDducationPage', () => {
   });
 
   it.each([
-    ['a reply without success', { StatusCode: 0, StatusDescription: '服务器忙' }, 'top:获取数据失败'],
+    [
+      'a reply without success',
+      { StatusCode: 0, StatusDescription: '服务器忙' },
+      'top:获取数据失败',
+    ],
     ['a transport failure', 'fail' as const, 'top:网络异常'],
-  ])('%s on load-more: a notice, the list stays, and the next load-more asks for that page again', (_case, reply, notice) => {
-    requests.last().answer(ok(articles(20, 'a')));
-    loadMore();
-    if (reply === 'fail') requests.last().fail();
-    else requests.last().answer(reply);
-    expect(notices.shown).toEqual([notice]);
-    expect(titles()).toHaveLength(20);
-    expect(loadMoreShown()).toBe(true);
-    loadMore();
-    expect(requests.last().target).toContain('page=2&');
-    requests.last().answer(ok(articles(20, 'a', 21)));
-    expect(titles()[20]).toBe('21.a21');
-  });
+  ])(
+    '%s on load-more: a notice, the list stays, and the next load-more asks for that page again',
+    (_case, reply, notice) => {
+      requests.last().answer(ok(articles(20, 'a')));
+      loadMore();
+      if (reply === 'fail') requests.last().fail();
+      else requests.last().answer(reply);
+      expect(notices.shown).toEqual([notice]);
+      expect(titles()).toHaveLength(20);
+      expect(loadMoreShown()).toBe(true);
+      loadMore();
+      expect(requests.last().target).toContain('page=2&');
+      requests.last().answer(ok(articles(20, 'a', 21)));
+      expect(titles()[20]).toBe('21.a21');
+    },
+  );
 
   it.each([
     ['a reply without success', { StatusCode: 0 }, 'top:获取数据失败'],
     ['a transport failure', 'fail' as const, 'top:网络异常'],
-  ])('%s for a category choice puts back the category and the list shown before', (_case, reply, notice) => {
-    requests.last().answer(ok(articles(20, '全部')));
-    loadMore();
-    requests.last().answer(ok(articles(3, '全部', 21)));
-    page.barClickItem(page.LabelArr[5], 5);
-    expect(text()).toContain('正在加载...');
-    if (reply === 'fail') requests.last().fail();
-    else requests.last().answer(reply);
-    expect(notices.shown).toEqual([notice]);
-    expect(titles()).toHaveLength(23);
-    expect(fixture.nativeElement.querySelector('.category.selected').textContent.trim()).toBe('全部');
-    // The same category again: page 1 of every category.
-    page.barClickItem(page.LabelArr[0], 0);
-    expect(requests.last().target).toBe(`${LIST_URL}?page=1&limit=20&turncode=`);
-  });
+  ])(
+    '%s for a category choice puts back the category and the list shown before',
+    (_case, reply, notice) => {
+      requests.last().answer(ok(articles(20, '全部')));
+      loadMore();
+      requests.last().answer(ok(articles(3, '全部', 21)));
+      page.barClickItem(page.LabelArr[5], 5);
+      expect(text()).toContain('正在加载...');
+      if (reply === 'fail') requests.last().fail();
+      else requests.last().answer(reply);
+      expect(notices.shown).toEqual([notice]);
+      expect(titles()).toHaveLength(23);
+      expect(fixture.nativeElement.querySelector('.category.selected').textContent.trim()).toBe(
+        '全部',
+      );
+      // The same category again: page 1 of every category.
+      page.barClickItem(page.LabelArr[0], 0);
+      expect(requests.last().target).toBe(`${LIST_URL}?page=1&limit=20&turncode=`);
+    },
+  );
 
   it.each([
     ['a missing Data', { StatusCode: 1 }],

@@ -62,7 +62,13 @@ export class HealthyDducationPage implements OnInit {
   /** Raised by every category choice, so a late reply for an earlier choice is dropped. */
   private choice = 0;
   /** The list a category choice replaced, put back should the choice's first page fail. */
-  private shownBefore: { index: number; turncode: string; page: number; last: EduArticle[]; all: EduArticle[] } | null = null;
+  private shownBefore: {
+    index: number;
+    turncode: string;
+    page: number;
+    last: EduArticle[];
+    all: EduArticle[];
+  } | null = null;
 
   /** The category bar: "全部" and the fourteen categories. */
   readonly LabelArr: readonly ResidentLabel[] = AppConfig.LabelConfigArr();

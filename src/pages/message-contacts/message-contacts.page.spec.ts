@@ -22,7 +22,10 @@ describe('MessageContactsPage', () => {
   let opened: unknown[][];
   let store: LocalStore;
 
-  async function create(answer: () => Observable<ReplyRecord>, params: Record<string, unknown> = { item: { hospitalCode: 'H9', deptCode: 'D9' } }) {
+  async function create(
+    answer: () => Observable<ReplyRecord>,
+    params: Record<string, unknown> = { item: { hospitalCode: 'H9', deptCode: 'D9' } },
+  ) {
     sent = [];
     notices = [];
     opened = [];
@@ -31,10 +34,33 @@ describe('MessageContactsPage', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
         provideRouter([]),
-        { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
-        { provide: MySerivesProvider, useValue: { PostRequestInterface: (path: string, fields: Record<string, unknown>, showLoading: boolean) => (sent.push({ path, fields, showLoading }), answer()) } },
+        {
+          provide: PreferencesAdapter,
+          useValue: {
+            readAll: async () => new Map(),
+            set: async () => undefined,
+            remove: async () => undefined,
+            clear: async () => undefined,
+          },
+        },
+        {
+          provide: MySerivesProvider,
+          useValue: {
+            PostRequestInterface: (
+              path: string,
+              fields: Record<string, unknown>,
+              showLoading: boolean,
+            ) => (sent.push({ path, fields, showLoading }), answer()),
+          },
+        },
         { provide: ToastProvider, useValue: { showToast: (t: string) => notices.push(t) } },
-        { provide: PageNavigator, useValue: { params: () => params, open: async (...args: unknown[]) => (opened.push(args), true) } },
+        {
+          provide: PageNavigator,
+          useValue: {
+            params: () => params,
+            open: async (...args: unknown[]) => (opened.push(args), true),
+          },
+        },
       ],
     });
     store = TestBed.inject(LocalStore);
@@ -44,11 +70,18 @@ describe('MessageContactsPage', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
-  const labels = (el: HTMLElement) => [...el.querySelectorAll('ion-item')].map((i) => i.textContent?.trim());
+  const labels = (el: HTMLElement) =>
+    [...el.querySelectorAll('ion-item')].map((i) => i.textContent?.trim());
 
   it('asks once for the department of the parameter, with the overlay', async () => {
     await create(() => of({ message: '1', list: [] }));
-    expect(sent).toEqual([{ path: '/doctorModule/doctor/getDoctorListByDept', fields: { hospitalCode: 'H9', deptCode: 'D9' }, showLoading: true }]);
+    expect(sent).toEqual([
+      {
+        path: '/doctorModule/doctor/getDoctorListByDept',
+        fields: { hospitalCode: 'H9', deptCode: 'D9' },
+        showLoading: true,
+      },
+    ]);
   });
 
   it('without a department in the parameter asks for the doctor’s own', async () => {
@@ -80,13 +113,18 @@ describe('MessageContactsPage', () => {
   it('a tap adds the colleague with four fields and opens the chat with the row as received', async () => {
     const el = await create(() => of({ message: '1', list: DOCTORS }));
     el.querySelector<HTMLElement>('ion-item')!.click();
-    expect(JSON.parse(store.getItem(CONTACTS_KEY)!)).toEqual([{ id: 1002, name: '陈雅琴', content: '', time: '' }]);
+    expect(JSON.parse(store.getItem(CONTACTS_KEY)!)).toEqual([
+      { id: 1002, name: '陈雅琴', content: '', time: '' },
+    ]);
     expect(opened).toEqual([['MessageWindowPage', { item: { ObtainGetPatient: DOCTORS[0] } }]]);
   });
 
   it('a colleague already in the list leaves it unchanged and still opens the chat', async () => {
     const el = await create(() => of({ message: '1', list: DOCTORS }));
-    const before = JSON.stringify([{ id: 'u1', name: '陈淑芬', content: 'x', id_no: '', time: 't' }, { id: '1002', name: '旧名', content: 'hi', time: 't2' }]);
+    const before = JSON.stringify([
+      { id: 'u1', name: '陈淑芬', content: 'x', id_no: '', time: 't' },
+      { id: '1002', name: '旧名', content: 'hi', time: 't2' },
+    ]);
     store.setItem(CONTACTS_KEY, before);
     el.querySelector<HTMLElement>('ion-item')!.click();
     expect(store.getItem(CONTACTS_KEY)).toBe(before);

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -29,7 +36,17 @@ function code(value: unknown): string {
 @Component({
   selector: 'page-message-contacts',
   templateUrl: './message-contacts.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonList, IonItem, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessageContactsPage {
@@ -71,7 +88,12 @@ export class MessageContactsPage {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
-          if (doctorModuleOk(reply)) this.list.set(listOf(reply).filter((row) => typeof row['id'] === 'string' || typeof row['id'] === 'number'));
+          if (doctorModuleOk(reply))
+            this.list.set(
+              listOf(reply).filter(
+                (row) => typeof row['id'] === 'string' || typeof row['id'] === 'number',
+              ),
+            );
           else this.toast.showToast(failureText(reply, 'error', '获取数据失败'));
         },
         error: () => this.toast.showToast('服务器异常'),
@@ -81,7 +103,12 @@ export class MessageContactsPage {
   /** A colleague: added to the contact list (if new), then the chat opens. */
   ObtainGetPatientListClcik(row: DoctorRow): void {
     const id = row.id as string | number;
-    this.store.addCorrespondent({ id, name: typeof row.name === 'string' ? row.name : '', content: '', time: '' });
+    this.store.addCorrespondent({
+      id,
+      name: typeof row.name === 'string' ? row.name : '',
+      content: '',
+      time: '',
+    });
     void this.navigator.open('MessageWindowPage', { item: { ObtainGetPatient: row } });
   }
 }

@@ -23,7 +23,9 @@ describe('MessageWindowSeeImgPage', () => {
   it('shows the picture of its parameter under "查看图片"; once loaded it zooms up to 3 times and no further', async () => {
     const { page, el } = await open('http://127.0.0.1:8100/VeltranoSystem/upload/a.png');
     expect(el.querySelector('ion-title')?.textContent).toBe('查看图片');
-    expect(el.querySelector('.area img')?.getAttribute('src')).toBe('http://127.0.0.1:8100/VeltranoSystem/upload/a.png');
+    expect(el.querySelector('.area img')?.getAttribute('src')).toBe(
+      'http://127.0.0.1:8100/VeltranoSystem/upload/a.png',
+    );
     expect(page.zoom).toBeNull();
     el.querySelector('.area img')!.dispatchEvent(new Event('load'));
     page.zoom!.zoom(10, { animate: false });
@@ -32,9 +34,16 @@ describe('MessageWindowSeeImgPage', () => {
     expect(page.zoom!.getScale()).toBe(1);
   });
 
-  it.each([['javascript:alert(1)'], ['data:image/png;base64,AAAA'], ['http://evil.example/a.png'], [undefined]])('does not load %j', async (address) => {
+  it.each([
+    ['javascript:alert(1)'],
+    ['data:image/png;base64,AAAA'],
+    ['http://evil.example/a.png'],
+    [undefined],
+  ])('does not load %j', async (address) => {
     const { page, el } = await open(address);
-    expect([...el.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['assets/imgs/imgerr.png']);
+    expect([...el.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'assets/imgs/imgerr.png',
+    ]);
     expect(page.zoom).toBeNull();
   });
 });

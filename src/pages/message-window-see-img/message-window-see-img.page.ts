@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import Panzoom, { PanzoomObject } from '@panzoom/panzoom';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -27,7 +34,9 @@ export class MessageWindowSeeImgPage {
   private readonly picture = viewChild<ElementRef<HTMLImageElement>>('picture');
 
   /** The picture's address, read once; null when it is not on the deployment's hosts, as in the chat. */
-  readonly imgSrc = chatPictureAddress(this.navigator.params<{ imgSrc?: unknown }>(inject(ActivatedRoute)).imgSrc);
+  readonly imgSrc = chatPictureAddress(
+    this.navigator.params<{ imgSrc?: unknown }>(inject(ActivatedRoute)).imgSrc,
+  );
   /** The pan and zoom of the picture, once it is on the page. */
   zoom: PanzoomObject | null = null;
 
@@ -47,7 +56,13 @@ export class MessageWindowSeeImgPage {
     const img = this.picture()?.nativeElement;
     const area = img?.parentElement;
     if (!img || !area || this.zoom) return;
-    const zoom = Panzoom(img, { minScale: 1, maxScale: MAX_ZOOM, contain: 'outside', canvas: true, step: 0.3 });
+    const zoom = Panzoom(img, {
+      minScale: 1,
+      maxScale: MAX_ZOOM,
+      contain: 'outside',
+      canvas: true,
+      step: 0.3,
+    });
     const onWheel = (event: WheelEvent) => zoom.zoomWithWheel(event);
     area.addEventListener('wheel', onWheel, { passive: false });
     this.zoom = zoom;

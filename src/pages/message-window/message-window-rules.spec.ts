@@ -1,4 +1,12 @@
-import { ChatView, RESIDENT_PICTURE, chatMessages, chatPictureAddress, checkText, nextShown, pictureAddress } from './message-window-rules';
+import {
+  ChatView,
+  RESIDENT_PICTURE,
+  chatMessages,
+  chatPictureAddress,
+  checkText,
+  nextShown,
+  pictureAddress,
+} from './message-window-rules';
 
 const UPLOADS = 'http://127.0.0.1:8100/VeltranoSystem/upload/';
 
@@ -27,17 +35,33 @@ describe('chatPictureAddress', () => {
   const bases = [UPLOADS, 'http://img.example.org:8102/'];
   it.each([
     ['an upload on the primary host', `${UPLOADS}a.png`, `${UPLOADS}a.png`],
-    ['the avatar host, any path', 'http://img.example.org:8102/QuorvaneSystem/wx/u.png', 'http://img.example.org:8102/QuorvaneSystem/wx/u.png'],
-    ['host and scheme in capitals, blanks around', '  HTTP://IMG.example.org:8102/a.png ', 'http://img.example.org:8102/a.png'],
+    [
+      'the avatar host, any path',
+      'http://img.example.org:8102/QuorvaneSystem/wx/u.png',
+      'http://img.example.org:8102/QuorvaneSystem/wx/u.png',
+    ],
+    [
+      'host and scheme in capitals, blanks around',
+      '  HTTP://IMG.example.org:8102/a.png ',
+      'http://img.example.org:8102/a.png',
+    ],
     ['a stranger’s host', 'http://evil.example/a.png', null],
-    ['the primary host outside its upload folder', 'http://127.0.0.1:8100/VeltranoSystem/dev/reset', null],
+    [
+      'the primary host outside its upload folder',
+      'http://127.0.0.1:8100/VeltranoSystem/dev/reset',
+      null,
+    ],
     ['out of the upload folder by dot segments', `${UPLOADS}../dev/x.png`, null],
     ['out of it by encoded dot segments', `${UPLOADS}%2e%2e/dev/x.png`, null],
     ['the avatar host on another port', 'http://img.example.org:9999/a.png', null],
     ['the avatar host over another scheme', 'https://img.example.org:8102/a.png', null],
     ['a host that only starts like the avatar host', 'http://img.example.org:81020/a.png', null],
     ['a longer name', 'http://img.example.org.evil.example:8102/a.png', null],
-    ['the primary host as a user name', 'http://127.0.0.1:8100@evil.example/VeltranoSystem/upload/a.png', null],
+    [
+      'the primary host as a user name',
+      'http://127.0.0.1:8100@evil.example/VeltranoSystem/upload/a.png',
+      null,
+    ],
     ['credentials on an allowed host', 'http://u:p@img.example.org:8102/a.png', null],
     ['a backslash read as a slash', 'http://evil.example\\@img.example.org:8102/a.png', null],
     ['a relative path', '/VeltranoSystem/upload/a.png', null],
@@ -48,10 +72,10 @@ describe('chatPictureAddress', () => {
   });
 
   it('defaults to the built-in hosts: the primary host’s uploads and the avatar host', () => {
-    expect([chatPictureAddress(`${UPLOADS}a.png`), chatPictureAddress('http://127.0.0.1:8102/QuorvaneSystem/head/1001.png')]).toEqual([
-      `${UPLOADS}a.png`,
-      'http://127.0.0.1:8102/QuorvaneSystem/head/1001.png',
-    ]);
+    expect([
+      chatPictureAddress(`${UPLOADS}a.png`),
+      chatPictureAddress('http://127.0.0.1:8102/QuorvaneSystem/head/1001.png'),
+    ]).toEqual([`${UPLOADS}a.png`, 'http://127.0.0.1:8102/QuorvaneSystem/head/1001.png']);
   });
 });
 
@@ -71,11 +95,25 @@ describe('checkText', () => {
 });
 
 describe('chatMessages', () => {
-  const raw = (over: Record<string, unknown>) => ({ sendId: 'u1', toId: '1001', type: '0', content: 'x', createDate: '2024-06-04 08:00:00', sendPicture: '', ...over });
+  const raw = (over: Record<string, unknown>) => ({
+    sendId: 'u1',
+    toId: '1001',
+    type: '0',
+    content: 'x',
+    createDate: '2024-06-04 08:00:00',
+    sendPicture: '',
+    ...over,
+  });
 
   it('turns a newest-first list oldest first, telling the doctor’s messages by id as text', () => {
-    const out = chatMessages([raw({ id: 2, sendId: '1001', createDate: 't2' }), raw({ id: 1, createDate: 't1' })], 1001);
-    expect(out.map((m) => [m.key, m.mine, m.createDate])).toEqual([['1', false, 't1'], ['2', true, 't2']]);
+    const out = chatMessages(
+      [raw({ id: 2, sendId: '1001', createDate: 't2' }), raw({ id: 1, createDate: 't1' })],
+      1001,
+    );
+    expect(out.map((m) => [m.key, m.mine, m.createDate])).toEqual([
+      ['1', false, 't1'],
+      ['2', true, 't2'],
+    ]);
   });
 
   it('loads a picture only for a picture message from the deployment’s hosts, and falls back to the resident picture', () => {
@@ -105,7 +143,8 @@ describe('chatMessages', () => {
 });
 
 describe('nextShown', () => {
-  const at = (...dates: string[]) => dates.map((createDate, i) => ({ key: String(i), createDate }) as ChatView);
+  const at = (...dates: string[]) =>
+    dates.map((createDate, i) => ({ key: String(i), createDate }) as ChatView);
   const shown = at('t1', 't2');
 
   it.each([

@@ -50,7 +50,10 @@ export function pictureAddress(address: unknown): string | null {
  * the doctor's address and when the message was read. Article pictures stay open by design
  * (article-html.ts).
  */
-export function chatPictureAddress(address: unknown, bases: readonly string[] = AppConfig.chatPictureBases()): string | null {
+export function chatPictureAddress(
+  address: unknown,
+  bases: readonly string[] = AppConfig.chatPictureBases(),
+): string | null {
   const a = typeof address === 'string' ? address.trim() : '';
   let url: URL;
   try {
@@ -64,7 +67,10 @@ export function chatPictureAddress(address: unknown, bases: readonly string[] = 
 }
 
 /** A history reply's list (newest first) as shown: oldest first, fields as text. */
-export function chatMessages(newestFirst: readonly Record<string, unknown>[], doctorId: unknown): ChatView[] {
+export function chatMessages(
+  newestFirst: readonly Record<string, unknown>[],
+  doctorId: unknown,
+): ChatView[] {
   const seen = new Map<string, number>();
   const views = newestFirst.map((m) => {
     const createDate = text(m['createDate']);
@@ -89,10 +95,15 @@ export function chatMessages(newestFirst: readonly Record<string, unknown>[], do
  * What a refresh shows: the fetched list when nothing is shown yet or the newest `createDate`
  * differs; null (change nothing) when it is the same, or when the fetched list is empty.
  */
-export function nextShown(shown: readonly ChatView[], fetched: readonly ChatView[]): readonly ChatView[] | null {
+export function nextShown(
+  shown: readonly ChatView[],
+  fetched: readonly ChatView[],
+): readonly ChatView[] | null {
   if (fetched.length === 0) return null;
   if (shown.length === 0) return fetched;
-  return fetched[fetched.length - 1].createDate === shown[shown.length - 1].createDate ? null : fetched;
+  return fetched[fetched.length - 1].createDate === shown[shown.length - 1].createDate
+    ? null
+    : fetched;
 }
 
 /** The text to send with every blank (U+0020) removed, or the notice that refuses it. */

@@ -22,15 +22,35 @@ interface Call {
 
 const HISTORY = '/doctorModule/im/getImByToIdAndSendId';
 const SEND = '/doctorModule/im/sendIm';
-const PARAMS = { item: { messageList: { id: 'u1', name: '陈淑芬', content: '...', id_no: '', time: '' } } };
+const PARAMS = {
+  item: { messageList: { id: 'u1', name: '陈淑芬', content: '...', id_no: '', time: '' } },
+};
 const message = (createDate: string, over: Record<string, unknown> = {}) => ({
-  sendId: 'u1', sendName: '陈淑芬', toId: '1001', toName: '林晓峰', content: `at ${createDate}`, type: '0', sendPicture: '', toPicture: '', createDate, ...over,
+  sendId: 'u1',
+  sendName: '陈淑芬',
+  toId: '1001',
+  toName: '林晓峰',
+  content: `at ${createDate}`,
+  type: '0',
+  sendPicture: '',
+  toPicture: '',
+  createDate,
+  ...over,
 });
 
 describe('correspondentOf', () => {
   it.each([
     ['a contact entry', PARAMS, { id: 'u1', name: '陈淑芬' }],
-    ['a doctor row before a contact entry', { item: { ObtainGetPatient: { id: 1002, name: '陈雅琴' }, messageList: { id: 'u1', name: 'x' } } }, { id: 1002, name: '陈雅琴' }],
+    [
+      'a doctor row before a contact entry',
+      {
+        item: {
+          ObtainGetPatient: { id: 1002, name: '陈雅琴' },
+          messageList: { id: 'u1', name: 'x' },
+        },
+      },
+      { id: 1002, name: '陈雅琴' },
+    ],
     ['the fields of an address', { id: 'u7', name: '周晓梅' }, { id: 'u7', name: '周晓梅' }],
     ['nothing usable', { item: { messageList: { id: '', name: 3 } } }, { id: null, name: '' }],
   ])('%s', (_case, params, expected) => {
@@ -66,12 +86,37 @@ describe('MessageWindowPage', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
         provideRouter([]),
-        { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
-        { provide: MySerivesProvider, useValue: { PostRequestInterface: call('post'), uploadIMG: call('upload') } },
-        { provide: ToastProvider, useValue: { showbottomAndtopAndMiddleToast: (t: string, pos: string) => notices.push(`${pos} ${t}`) } },
-        { provide: DoctorPushMsgProvider, useValue: { UUidQueryUserWeChatOpenId: (...args: unknown[]) => wechat.push(args) } },
+        {
+          provide: PreferencesAdapter,
+          useValue: {
+            readAll: async () => new Map(),
+            set: async () => undefined,
+            remove: async () => undefined,
+            clear: async () => undefined,
+          },
+        },
+        {
+          provide: MySerivesProvider,
+          useValue: { PostRequestInterface: call('post'), uploadIMG: call('upload') },
+        },
+        {
+          provide: ToastProvider,
+          useValue: {
+            showbottomAndtopAndMiddleToast: (t: string, pos: string) => notices.push(`${pos} ${t}`),
+          },
+        },
+        {
+          provide: DoctorPushMsgProvider,
+          useValue: { UUidQueryUserWeChatOpenId: (...args: unknown[]) => wechat.push(args) },
+        },
         { provide: KeyboardAdapter, useValue: { reports: keyboard } },
-        { provide: PageNavigator, useValue: { params: () => PARAMS, open: async (...args: unknown[]) => (opened.push(args), true) } },
+        {
+          provide: PageNavigator,
+          useValue: {
+            params: () => PARAMS,
+            open: async (...args: unknown[]) => (opened.push(args), true),
+          },
+        },
       ],
     });
     TestBed.inject(LocalStore).setDoctor({ id: 1001, name: '林晓峰', photo_url: '' });
@@ -93,12 +138,17 @@ describe('MessageWindowPage', () => {
   };
   const answerLastHistory = (list: unknown[]) => answer(history().at(-1)!, { message: 1, list });
   const el = () => fixture.nativeElement as HTMLElement;
-  const shownTexts = () => [...el().querySelectorAll('.messages li')].map((li) => li.querySelector('.bubble')!.textContent!.trim());
+  const shownTexts = () =>
+    [...el().querySelectorAll('.messages li')].map((li) =>
+      li.querySelector('.bubble')!.textContent!.trim(),
+    );
 
   describe('refresh', () => {
     it('asks for the latest ten at once when active, without the overlay, and shows them oldest first', () => {
       page.ionViewWillEnter();
-      expect(history().map((c) => [c.body, c.showLoading])).toEqual([[{ toId: 1001, sendId: 'u1', pageNo: 1, pageSize: 10 }, false]]);
+      expect(history().map((c) => [c.body, c.showLoading])).toEqual([
+        [{ toId: 1001, sendId: 'u1', pageNo: 1, pageSize: 10 }, false],
+      ]);
       answerLastHistory([message('t2'), message('t1')]);
       fixture.detectChanges();
       expect(shownTexts()).toEqual(['at t1', 'at t2']);
@@ -187,7 +237,11 @@ describe('MessageWindowPage', () => {
       answerLastHistory([
         message('t4', { type: '2', content: '[语音]' }),
         message('t3', { type: '1', content: 'javascript:alert(1)' }),
-        message('t2', { type: '1', content: 'http://127.0.0.1:8100/VeltranoSystem/upload/a.png', sendId: '1001' }),
+        message('t2', {
+          type: '1',
+          content: 'http://127.0.0.1:8100/VeltranoSystem/upload/a.png',
+          sendId: '1001',
+        }),
         message('t1', { content: '<b>150/95</b>' }),
       ]);
       fixture.detectChanges();
@@ -195,25 +249,43 @@ describe('MessageWindowPage', () => {
 
     it('a text as text, a picture from its address, nothing for other types; times above', () => {
       const items = [...el().querySelectorAll('.messages li')];
-      expect(items.map((li) => li.querySelector('.time')!.textContent)).toEqual(['t1', 't2', 't3', 't4']);
+      expect(items.map((li) => li.querySelector('.time')!.textContent)).toEqual([
+        't1',
+        't2',
+        't3',
+        't4',
+      ]);
       expect(items[0].querySelector('.bubble')!.textContent!.trim()).toBe('<b>150/95</b>');
       expect(el().querySelector('.bubble b')).toBeNull();
-      expect(items[1].querySelector('.bubble img')!.getAttribute('src')).toBe('http://127.0.0.1:8100/VeltranoSystem/upload/a.png');
-      expect(items[2].querySelector('.bubble img')!.getAttribute('src')).toBe('assets/imgs/imgerr.png');
+      expect(items[1].querySelector('.bubble img')!.getAttribute('src')).toBe(
+        'http://127.0.0.1:8100/VeltranoSystem/upload/a.png',
+      );
+      expect(items[2].querySelector('.bubble img')!.getAttribute('src')).toBe(
+        'assets/imgs/imgerr.png',
+      );
       expect(items[3].querySelector('.bubble')!.textContent!.trim()).toBe('');
     });
 
     it('the resident’s avatar falls back to the built-in picture; the doctor’s side has the doctor’s picture and name', () => {
       const [peer, mine] = [...el().querySelectorAll('.messages li')];
-      expect(peer.querySelector('.avatar.peer img')!.getAttribute('src')).toBe('assets/imgs/yonghu.png');
+      expect(peer.querySelector('.avatar.peer img')!.getAttribute('src')).toBe(
+        'assets/imgs/yonghu.png',
+      );
       expect(peer.querySelector('.who')!.textContent).toBe('淑芬');
-      expect(mine.querySelector('.avatar.doctor img')!.getAttribute('src')).toBe('assets/imgs/yisheng1.png');
+      expect(mine.querySelector('.avatar.doctor img')!.getAttribute('src')).toBe(
+        'assets/imgs/yisheng1.png',
+      );
       expect(mine.querySelector('.who')!.textContent).toBe('晓峰');
     });
 
     it('tapping a picture opens the viewer with its full address', () => {
       el().querySelector<HTMLElement>('button.picture')!.click();
-      expect(opened).toEqual([['MessageWindowSeeImgPage', { imgSrc: 'http://127.0.0.1:8100/VeltranoSystem/upload/a.png' }]]);
+      expect(opened).toEqual([
+        [
+          'MessageWindowSeeImgPage',
+          { imgSrc: 'http://127.0.0.1:8100/VeltranoSystem/upload/a.png' },
+        ],
+      ]);
     });
   });
 
@@ -225,7 +297,19 @@ describe('MessageWindowPage', () => {
       page.inputText.set(' 您 好 ');
       page.ClickSendOut();
       expect(sends().map((c) => [c.body, c.showLoading])).toEqual([
-        [{ toId: 'u1', toName: '陈淑芬', sendId: 1001, sendName: '林晓峰', content: '您好', type: '0', sendPicture: '', toPicture: '' }, true],
+        [
+          {
+            toId: 'u1',
+            toName: '陈淑芬',
+            sendId: 1001,
+            sendName: '林晓峰',
+            content: '您好',
+            type: '0',
+            sendPicture: '',
+            toPicture: '',
+          },
+          true,
+        ],
       ]);
       page.ClickSendOut();
       expect(sends()).toHaveLength(1);
@@ -246,14 +330,17 @@ describe('MessageWindowPage', () => {
       ['a refusal with its text', { message: '0', error: '接收者不存在' }, '接收者不存在'],
       ['a refusal without text', { message: 0 }, '发送失败'],
       ['a failure', 'fail' as const, '服务器异常'],
-    ])('%s: notice, the text stays without blanks, no WeChat notice, and sending works again', (_case, outcome, notice) => {
-      page.inputText.set('a b');
-      page.ClickSendOut();
-      answer(sends()[0], outcome);
-      expect([notices, page.inputText(), wechat]).toEqual([[`top ${notice}`], 'ab', []]);
-      page.ClickSendOut();
-      expect(sends()).toHaveLength(2);
-    });
+    ])(
+      '%s: notice, the text stays without blanks, no WeChat notice, and sending works again',
+      (_case, outcome, notice) => {
+        page.inputText.set('a b');
+        page.ClickSendOut();
+        answer(sends()[0], outcome);
+        expect([notices, page.inputText(), wechat]).toEqual([[`top ${notice}`], 'ab', []]);
+        page.ClickSendOut();
+        expect(sends()).toHaveLength(2);
+      },
+    );
   });
 
   describe('picture send', () => {
@@ -264,7 +351,11 @@ describe('MessageWindowPage', () => {
       page.ionViewWillEnter();
       input = el().querySelector<HTMLInputElement>('input[type=file]')!;
       cleared = 0;
-      Object.defineProperty(input, 'value', { configurable: true, get: () => '', set: (v: string) => v === '' && cleared++ });
+      Object.defineProperty(input, 'value', {
+        configurable: true,
+        get: () => '',
+        set: (v: string) => v === '' && cleared++,
+      });
     });
 
     function choose(size: number): void {
@@ -278,7 +369,13 @@ describe('MessageWindowPage', () => {
       choose(3_145_728);
       expect([notices, uploads(), cleared]).toEqual([['top 图片过大，请找小于3MB的图片'], [], 1]);
       choose(3_145_727);
-      expect(uploads().map((c) => [c.path, (c.body as FormData).get('file') instanceof File, c.showLoading])).toEqual([['/bbs/text/backPhotoUpload', true, true]]);
+      expect(
+        uploads().map((c) => [
+          c.path,
+          (c.body as FormData).get('file') instanceof File,
+          c.showLoading,
+        ]),
+      ).toEqual([['/bbs/text/backPhotoUpload', true, true]]);
       expect(cleared).toBe(2);
     });
 

@@ -21,19 +21,46 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { imageOutline } from 'ionicons/icons';
-import { EMPTY, Observable, Subscription, catchError, debounceTime, exhaustMap, finalize, interval, map, startWith } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  Subscription,
+  catchError,
+  debounceTime,
+  exhaustMap,
+  finalize,
+  interval,
+  map,
+  startWith,
+} from 'rxjs';
 import { PageNavigator } from '../../app/page-navigator';
 import { KeyboardAdapter } from '../../platform/keyboard-adapter';
 import { AppConfig } from '../../services/app-config';
 import { DoctorPushMsgProvider } from '../../services/doctor-push-msg-provider';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
-import { dataOf, doctorModuleOk, failureText, isRecord, listOf, uploadOk } from '../../services/reply-status';
+import {
+  dataOf,
+  doctorModuleOk,
+  failureText,
+  isRecord,
+  listOf,
+  uploadOk,
+} from '../../services/reply-status';
 import { reportAbsorbed } from '../../services/report-absorbed';
 import { ToastProvider } from '../../services/toast-provider';
 import { CHAT_REFRESH_MS, CHAT_SCROLL_DELAY_MS, KEYBOARD_QUIET_MS } from '../../services/tunables';
 import { badgeText } from '../message/message-rules';
-import { BROKEN_PICTURE, ChatView, DOCTOR_PICTURE, MAX_PICTURE_BYTES, RESIDENT_PICTURE, chatMessages, checkText, nextShown } from './message-window-rules';
+import {
+  BROKEN_PICTURE,
+  ChatView,
+  DOCTOR_PICTURE,
+  MAX_PICTURE_BYTES,
+  RESIDENT_PICTURE,
+  chatMessages,
+  checkText,
+  nextShown,
+} from './message-window-rules';
 import { WholeNumbers } from '../../app/whole-numbers';
 
 /** Whom the chat is with: of the correspondent only the messaging id and the name are used. */
@@ -46,7 +73,9 @@ export interface Correspondent {
 export function correspondentOf(params: Record<string, unknown>): Correspondent {
   // Opened from the address, the parameters are the entry's own fields.
   const item = isRecord(params['item']) ? params['item'] : { messageList: params };
-  const chosen = isRecord(item['ObtainGetPatient']) ? item['ObtainGetPatient'] : item['messageList'];
+  const chosen = isRecord(item['ObtainGetPatient'])
+    ? item['ObtainGetPatient']
+    : item['messageList'];
   const entry = isRecord(chosen) ? chosen : {};
   const id = entry['id'];
   return {
@@ -60,7 +89,17 @@ export function correspondentOf(params: Record<string, unknown>): Correspondent 
   selector: 'page-message-window',
   templateUrl: './message-window.page.html',
   styleUrl: './message-window.page.scss',
-  imports: [WholeNumbers, IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonButton, IonIcon],
+  imports: [
+    WholeNumbers,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessageWindowPage {
@@ -86,7 +125,9 @@ export class MessageWindowPage {
   /** The correspondent, read once. */
   readonly correspondent = correspondentOf(this.navigator.params(inject(ActivatedRoute)));
   /** The doctor's portrait, or the built-in doctor picture. */
-  readonly doctorPicture = this.doctor?.photo_url ? AppConfig.UserHeadImage() + this.doctor.photo_url : DOCTOR_PICTURE;
+  readonly doctorPicture = this.doctor?.photo_url
+    ? AppConfig.UserHeadImage() + this.doctor.photo_url
+    : DOCTOR_PICTURE;
   readonly correspondentBadge = badgeText(this.correspondent.name);
   readonly doctorBadge = badgeText(this.doctor?.name);
 
@@ -123,15 +164,17 @@ export class MessageWindowPage {
     if (!this.doctor || id === null) return EMPTY;
     const api = AppConfig.AppConfigInterface();
     const fields = { toId: this.doctor.id, sendId: id, pageNo: 1, pageSize: 10 };
-    return this.service.PostRequestInterface(api.communicationGetImByToIdAndSendId, fields, false).pipe(
-      map((reply) => {
-        if (doctorModuleOk(reply)) this.show(chatMessages(listOf(reply), this.doctor!.id));
-      }),
-      catchError((err: unknown) => {
-        reportAbsorbed('chat-refresh', err);
-        return EMPTY;
-      }),
-    );
+    return this.service
+      .PostRequestInterface(api.communicationGetImByToIdAndSendId, fields, false)
+      .pipe(
+        map((reply) => {
+          if (doctorModuleOk(reply)) this.show(chatMessages(listOf(reply), this.doctor!.id));
+        }),
+        catchError((err: unknown) => {
+          reportAbsorbed('chat-refresh', err);
+          return EMPTY;
+        }),
+      );
   }
 
   /** "发送": the typed text without its blanks. */
@@ -151,7 +194,16 @@ export class MessageWindowPage {
     const { id, name } = this.correspondent;
     if (!this.doctor || id === null) return;
     const api = AppConfig.AppConfigInterface();
-    const fields = { toId: id, toName: name, sendId: this.doctor.id, sendName: this.doctor.name ?? '', content, type, sendPicture: '', toPicture: '' };
+    const fields = {
+      toId: id,
+      toName: name,
+      sendId: this.doctor.id,
+      sendName: this.doctor.name ?? '',
+      content,
+      type,
+      sendPicture: '',
+      toPicture: '',
+    };
     this.sending = true;
     this.service
       .PostRequestInterface(api.communicationSendIm, fields, true)
@@ -205,7 +257,9 @@ export class MessageWindowPage {
 
   /** A picture in the chat: the viewer, with the full address it was loaded from. */
   imgClick(address: string): void {
-    void this.navigator.open('MessageWindowSeeImgPage', { imgSrc: new URL(address, document.baseURI).href });
+    void this.navigator.open('MessageWindowSeeImgPage', {
+      imgSrc: new URL(address, document.baseURI).href,
+    });
   }
 
   /** Shown in place of a picture message that may not be loaded. */
@@ -233,7 +287,8 @@ export class MessageWindowPage {
   /** Scrolls the message area to its end. */
   scrollToBottom(): void {
     const content = this.content();
-    if (content) content.scrollToBottom(0).catch((err: unknown) => reportAbsorbed('chat-scroll', err));
+    if (content)
+      content.scrollToBottom(0).catch((err: unknown) => reportAbsorbed('chat-scroll', err));
   }
 
   /** The text area's input. */

@@ -35,7 +35,13 @@ describe('MessagePage', () => {
   let opened: unknown[][];
   let screen: FirstScreenFake;
 
-  const entry = (id: string | number, name: string, content = '', time = ''): ContactEntry => ({ id, name, content, id_no: '', time });
+  const entry = (id: string | number, name: string, content = '', time = ''): ContactEntry => ({
+    id,
+    name,
+    content,
+    id_no: '',
+    time,
+  });
 
   function create(stored: ContactEntry[] | null, shown = true): HTMLElement {
     merged = new Subject();
@@ -47,9 +53,26 @@ describe('MessagePage', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
         provideFirstScreenFake(screen, false),
-        { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
-        { provide: CommunicationProvider, useValue: { ObtainCommunicationPublisher: merged, defaultLoad: (i: Indicator | null) => loads.push(i) } },
-        { provide: PageNavigator, useValue: { open: async (...args: unknown[]) => (opened.push(args), true) } },
+        {
+          provide: PreferencesAdapter,
+          useValue: {
+            readAll: async () => new Map(),
+            set: async () => undefined,
+            remove: async () => undefined,
+            clear: async () => undefined,
+          },
+        },
+        {
+          provide: CommunicationProvider,
+          useValue: {
+            ObtainCommunicationPublisher: merged,
+            defaultLoad: (i: Indicator | null) => loads.push(i),
+          },
+        },
+        {
+          provide: PageNavigator,
+          useValue: { open: async (...args: unknown[]) => (opened.push(args), true) },
+        },
       ],
     });
     store = TestBed.inject(LocalStore);
@@ -79,11 +102,27 @@ describe('MessagePage', () => {
   });
 
   it('shows the stored rows in order: badge, name, latest message or "暂无消息", time when known', () => {
-    const el = create([entry('u1', '陈淑芬', '谢谢林医生！', '2024-06-04 08:01:09'), entry(1002, '芳'), entry('u3', '周晓梅', '<b>x</b>', '')]);
+    const el = create([
+      entry('u1', '陈淑芬', '谢谢林医生！', '2024-06-04 08:01:09'),
+      entry(1002, '芳'),
+      entry('u3', '周晓梅', '<b>x</b>', ''),
+    ]);
     expect(rows(el)).toEqual([
-      { badge: '淑芬', colour: 'rgb(86, 138, 173)', name: '陈淑芬', content: '谢谢林医生！', time: '2024-06-04 08:01:09' },
+      {
+        badge: '淑芬',
+        colour: 'rgb(86, 138, 173)',
+        name: '陈淑芬',
+        content: '谢谢林医生！',
+        time: '2024-06-04 08:01:09',
+      },
       { badge: '芳', colour: 'rgb(21, 188, 132)', name: '芳', content: '暂无消息', time: null },
-      { badge: '晓梅', colour: 'rgb(86, 138, 173)', name: '周晓梅', content: '<b>x</b>', time: null },
+      {
+        badge: '晓梅',
+        colour: 'rgb(86, 138, 173)',
+        name: '周晓梅',
+        content: '<b>x</b>',
+        time: null,
+      },
     ]);
     expect(el.querySelector('b')).toBeNull();
   });
@@ -116,6 +155,8 @@ describe('MessagePage', () => {
     el.querySelector<HTMLElement>('ion-buttons ion-button')!.click();
     expect(store.hasFlag('TabsSelectTwo')).toBe(true);
     el.querySelector<HTMLElement>('ion-item')!.click();
-    expect(opened).toEqual([['MessageWindowPage', { item: { messageList: entry('u1', '陈淑芬') } }]]);
+    expect(opened).toEqual([
+      ['MessageWindowPage', { item: { messageList: entry('u1', '陈淑芬') } }],
+    ]);
   });
 });

@@ -24,7 +24,21 @@ import { WholeNumbers } from '../../app/whole-numbers';
   selector: 'page-message',
   templateUrl: './message.page.html',
   styleUrl: './message.page.scss',
-  imports: [WholeNumbers, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonLabel, IonNote],
+  imports: [
+    WholeNumbers,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessagePage {
@@ -43,7 +57,9 @@ export class MessagePage {
   readonly badgeColour = badgeColour;
 
   constructor() {
-    this.poller.ObtainCommunicationPublisher.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.onMerged());
+    this.poller.ObtainCommunicationPublisher.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(
+      () => this.onMerged(),
+    );
     this.showStored();
     inject(FirstScreen).whenShown(() => this.poller.defaultLoad(null));
   }

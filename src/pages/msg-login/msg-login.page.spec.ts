@@ -23,12 +23,19 @@ describe('MsgLoginPage', () => {
     traffic = [];
     canGoBack = false;
     // Anything that would send a request or show a notice is recorded.
-    const record = (name: string) => new Proxy({}, { get: (_t, op) => () => traffic.push(`${name}.${String(op)}`) });
+    const record = (name: string) =>
+      new Proxy({}, { get: (_t, op) => () => traffic.push(`${name}.${String(op)}`) });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
-        { provide: PageNavigator, useValue: { open: async (...a: unknown[]) => (navigation.push(['open', ...a]), true), back: async () => (navigation.push(['back']), true) } },
+        {
+          provide: PageNavigator,
+          useValue: {
+            open: async (...a: unknown[]) => (navigation.push(['open', ...a]), true),
+            back: async () => (navigation.push(['back']), true),
+          },
+        },
         { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
         { provide: MySerivesProvider, useValue: record('request') },
         { provide: ToastProvider, useValue: record('notice') },
@@ -38,9 +45,17 @@ describe('MsgLoginPage', () => {
 
   it('shows its own name, the two fields and the controls', () => {
     const { el } = create();
-    expect([...el.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['assets/imgs/login.png', 'assets/imgs/logo.png']);
+    expect([...el.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'assets/imgs/login.png',
+      'assets/imgs/logo.png',
+    ]);
     expect(el.querySelector('h1')?.textContent).toBe('Veltrano医生端');
-    expect([...el.querySelectorAll('ion-input')].map((i) => [i.getAttribute('label'), i.getAttribute('type')])).toEqual([
+    expect(
+      [...el.querySelectorAll('ion-input')].map((i) => [
+        i.getAttribute('label'),
+        i.getAttribute('type'),
+      ]),
+    ).toEqual([
       ['手机号：', 'text'],
       ['验证码：', 'password'],
     ]);
@@ -49,12 +64,17 @@ describe('MsgLoginPage', () => {
     expect(texts).toEqual(['获取验证码', '登录', '切换账号', '账号登录']);
   });
 
-  it.each(['获取验证码', '登录', '切换账号'])('"%s" sends nothing, shows nothing and stays', (text) => {
-    const { el } = create();
-    const control = [...el.querySelectorAll<HTMLElement>('button, ion-button')].find((b) => b.textContent?.trim() === text)!;
-    control.click();
-    expect([navigation, traffic]).toEqual([[], []]);
-  });
+  it.each(['获取验证码', '登录', '切换账号'])(
+    '"%s" sends nothing, shows nothing and stays',
+    (text) => {
+      const { el } = create();
+      const control = [...el.querySelectorAll<HTMLElement>('button, ion-button')].find(
+        (b) => b.textContent?.trim() === text,
+      )!;
+      control.click();
+      expect([navigation, traffic]).toEqual([[], []]);
+    },
+  );
 
   it('the back button opens a fresh account login as a return', () => {
     create().page.onBackButton();
@@ -67,7 +87,9 @@ describe('MsgLoginPage', () => {
   ])('"账号登录" with a page beneath: %s', (beneath, step) => {
     canGoBack = beneath;
     const { el } = create();
-    [...el.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === '账号登录')!.click();
+    [...el.querySelectorAll<HTMLElement>('button')]
+      .find((b) => b.textContent === '账号登录')!
+      .click();
     expect(navigation).toEqual([step]);
   });
 });

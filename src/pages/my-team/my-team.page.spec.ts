@@ -216,7 +216,13 @@ describe('MyTeamPage', () => {
   });
 
   it.each([
-    ['a refusal empties the list with "获取数据失败"', { success: 0 }, '石桥村', [], ['top 获取数据失败']],
+    [
+      'a refusal empties the list with "获取数据失败"',
+      { success: 0 },
+      '石桥村',
+      [],
+      ['top 获取数据失败'],
+    ],
     [
       'a failed request keeps the list with "网络异常", and the switch on the team it lists',
       'fail' as const,

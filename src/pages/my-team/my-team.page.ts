@@ -185,7 +185,8 @@ export class MyTeamPage implements OnInit {
         error: () => {
           this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top');
           // The members stay: so does the switch, on the team they belong to.
-          if (this.membersOf !== null && this.teams()[this.membersOf]) this.selection.set(this.membersOf);
+          if (this.membersOf !== null && this.teams()[this.membersOf])
+            this.selection.set(this.membersOf);
         },
       });
   }

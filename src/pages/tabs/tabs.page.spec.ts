@@ -47,12 +47,35 @@ describe('TabsPage', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md' }),
         provideFirstScreenFake(screen, false),
-        provideRouter([{ path: 'tabs', component: TabsPage, children: [{ path: '', redirectTo: 'message', pathMatch: 'full' }, ...tabChildren] }]),
-        { provide: PreferencesAdapter, useValue: { readAll: async () => new Map(), set: async () => undefined, remove: async () => undefined, clear: async () => undefined } },
-        { provide: KeyboardAdapter, useValue: { isOpen: () => keyboardOpen, hide: () => hidden++ } },
+        provideRouter([
+          {
+            path: 'tabs',
+            component: TabsPage,
+            children: [{ path: '', redirectTo: 'message', pathMatch: 'full' }, ...tabChildren],
+          },
+        ]),
+        {
+          provide: PreferencesAdapter,
+          useValue: {
+            readAll: async () => new Map(),
+            set: async () => undefined,
+            remove: async () => undefined,
+            clear: async () => undefined,
+          },
+        },
+        {
+          provide: KeyboardAdapter,
+          useValue: { isOpen: () => keyboardOpen, hide: () => hidden++ },
+        },
         { provide: AppExit, useValue: { exit: () => exits++ } },
-        { provide: ToastProvider, useValue: { showbottomAndtopAndMiddleTimeControlToast: (t: string) => notices.push(t) } },
-        { provide: CommunicationProvider, useValue: { defaultLoad: (indicator: unknown) => fullLoads.push(indicator) } },
+        {
+          provide: ToastProvider,
+          useValue: { showbottomAndtopAndMiddleTimeControlToast: (t: string) => notices.push(t) },
+        },
+        {
+          provide: CommunicationProvider,
+          useValue: { defaultLoad: (indicator: unknown) => fullLoads.push(indicator) },
+        },
       ],
     });
     harness = await RouterTestingHarness.create();
@@ -62,7 +85,9 @@ describe('TabsPage', () => {
   afterEach(() => vi.useRealTimers());
 
   it('shows the five tabs in order with their titles', () => {
-    const labels = [...harness.routeNativeElement!.querySelectorAll('ion-tab-button')].map((b) => b.textContent?.trim());
+    const labels = [...harness.routeNativeElement!.querySelectorAll('ion-tab-button')].map((b) =>
+      b.textContent?.trim(),
+    );
     expect(labels).toEqual(['健康咨询', '我的团队', '签约居民', '健康教育', '我的']);
     expect(TestBed.inject(Router).url).toBe('/tabs/message');
   });
