@@ -13,25 +13,38 @@ const shards = SHARDS.filter((s) => !(webkitSkip && s.name === 'webkit'));
 
 // A shard with ports of its own gets a build compiled for them, in its own folder; the default
 // build comes last, so that www/ stays the one `npm start` serves.
-const shardBuilds = shards.filter((s) => s.portOffset !== 0).map((shard) => {
-  const env = shardEnv(shard);
-  return {
-    name: `build (${shard.name})`,
-    cmd: ['node', 'scripts/build.mjs', '--no-precompress'],
-    env,
-    after: () => {
-      rmSync(env.WWW_DIR, { recursive: true, force: true });
-      renameSync('www', env.WWW_DIR);
-    },
-  };
-});
+const shardBuilds = shards
+  .filter((s) => s.portOffset !== 0)
+  .map((shard) => {
+    const env = shardEnv(shard);
+    return {
+      name: `build (${shard.name})`,
+      cmd: ['node', 'scripts/build.mjs', '--no-precompress'],
+      env,
+      after: () => {
+        rmSync(env.WWW_DIR, { recursive: true, force: true });
+        renameSync('www', env.WWW_DIR);
+      },
+    };
+  });
 
 const steps = [
   ...shardBuilds,
   { name: 'build', cmd: ['node', 'scripts/build.mjs'] },
   { name: 'unit', cmd: ['npx', 'ng', 'test', '--no-watch', '--no-progress'], counts: 'vitest' },
-  { name: 'backend', cmd: ['npx', 'vitest', 'run', '--config', 'dev-backend/vitest.config.ts'], counts: 'vitest' },
-  { name: 'scripts', cmd: ['node', '--test', '--test-reporter=tap', ...scriptTests()], counts: 'node' },
+  {
+    name: 'backend',
+    cmd: ['npx', 'vitest', 'run', '--config', 'dev-backend/vitest.config.ts'],
+    counts: 'vitest',
+  },
+  {
+    name: 'scripts',
+    cmd: ['node', '--test', '--test-reporter=tap', ...scriptTests()],
+    counts: 'node',
+  },
+  // The project's own rules: a lint error or an unformatted file fails the run like a test.
+  { name: 'lint', cmd: ['npx', 'eslint', '.'] },
+  { name: 'format', cmd: ['npx', 'prettier', '--check', '.'] },
 ];
 
 function scriptTests() {
@@ -71,12 +84,20 @@ function run(step, prefix = '') {
 /** Passed and failed counts from a runner's summary lines. */
 function counts(kind, out) {
   const num = (text, re) => Number(text.match(re)?.[1] ?? 0);
-  if (kind === 'node') return { passed: num(out, /^# pass (\d+)/m), failed: num(out, /^# fail (\d+)/m) };
+  if (kind === 'node')
+    return { passed: num(out, /^# pass (\d+)/m), failed: num(out, /^# fail (\d+)/m) };
   if (kind === 'vitest') {
-    const line = out.split('\n').reverse().find((l) => /^\s*Tests\s+/.test(l)) ?? '';
+    const line =
+      out
+        .split('\n')
+        .reverse()
+        .find((l) => /^\s*Tests\s+/.test(l)) ?? '';
     return { passed: num(line, /(\d+) passed/), failed: num(line, /(\d+) failed/) };
   }
-  return { passed: num(out, /^\s*(\d+) passed/m), failed: num(out, /^\s*(\d+) failed/m) + num(out, /^\s*(\d+) flaky/m) };
+  return {
+    passed: num(out, /^\s*(\d+) passed/m),
+    failed: num(out, /^\s*(\d+) failed/m) + num(out, /^\s*(\d+) flaky/m),
+  };
 }
 
 let passed = 0;
@@ -112,9 +133,20 @@ async function browserTests() {
     broken.push('browser');
     return;
   }
-  const runnable = shards.filter((s) => !broken.includes(`build (${s.name})`) && (s.name !== 'webkit' || webkitReady()));
+  const runnable = shards.filter(
+    (s) => !broken.includes(`build (${s.name})`) && (s.name !== 'webkit' || webkitReady()),
+  );
   const results = await Promise.all(
-    runnable.map((shard) => run({ name: `browser (${shard.name})`, cmd: ['npx', 'playwright', 'test'], env: shardEnv(shard) }, `[${shard.name}] `)),
+    runnable.map((shard) =>
+      run(
+        {
+          name: `browser (${shard.name})`,
+          cmd: ['npx', 'playwright', 'test'],
+          env: shardEnv(shard),
+        },
+        `[${shard.name}] `,
+      ),
+    ),
   );
   runnable.forEach((shard, i) => tally(`browser (${shard.name})`, 'playwright', results[i]));
   const device = runnable.findIndex((s) => s.name === 'device');
@@ -145,7 +177,8 @@ function webkitReady() {
 let deviceLine = '';
 
 await browserTests();
-if (deviceLine) console.log(`
+if (deviceLine)
+  console.log(`
 ${deviceLine}`);
 console.log(`
 ${webkitLine}`);
