@@ -456,21 +456,41 @@ export function figureAfterAll(): void {
 
 // ---- gestures ----
 
-/** A pull on a page's content, as a finger drags it down. */
+/** Lets the page draw a number of frames. */
+async function dragFrames(page: Page, frames: number): Promise<void> {
+  for (let i = 0; i < frames; i++) await page.evaluate(() => new Promise(requestAnimationFrame));
+}
+
+/** A pull on a page's content, as a finger drags it down, that starts exactly one refresh. */
 export async function pull(page: Page, root: Locator): Promise<void> {
-  // A refresher still closing from the last pull takes no new one.
-  await expect(root.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+  const refresher = root.locator('ion-refresher');
   const refreshes = () =>
     page.evaluate(() => (window as unknown as { __refreshes: number }).__refreshes);
   const before = await refreshes();
   const box = (await root.locator('ion-content').boundingBox())!;
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 40);
-  await page.mouse.down();
-  for (let y = box.y + 40; y <= box.y + 440; y += 50) await dragTo(page, x, y);
-  await page.mouse.up();
-  // The refresh starts once the refresher has snapped into place.
-  await expect.poll(refreshes, { message: 'the pull started a refresh' }).toBe(before + 1);
+  // A busy page can miss a whole gesture: then the refresher snaps back without a refresh, and a
+  // finger pulls again. One that did start refreshes takes no second pull.
+  for (let attempt = 1; ; attempt++) {
+    // A refresher still closing from the last pull takes no new one.
+    await expect(refresher).not.toHaveClass(/refresher-active/);
+    await page.mouse.move(x, box.y + 40);
+    await page.mouse.down();
+    for (let y = box.y + 40; y <= box.y + 440; y += 50) await dragTo(page, x, y);
+    await page.mouse.up();
+    // The release is handled in the frames after it.
+    await dragFrames(page, 2);
+    // The refresh starts once the refresher has snapped into place, or it has snapped back.
+    await expect
+      .poll(
+        async () =>
+          (await refreshes()) > before ||
+          !/refresher-(active|refreshing)/.test((await refresher.getAttribute('class')) ?? ''),
+      )
+      .toBe(true);
+    if ((await refreshes()) > before || attempt === 4) break;
+  }
+  expect(await refreshes(), 'the pull started one refresh').toBe(before + 1);
 }
 
 /** Scrolls a page's content to its end, as a thumb reaching the last entry. */
