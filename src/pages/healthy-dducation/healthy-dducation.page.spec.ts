@@ -1,4 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { IonContent } from '@ionic/angular/ion-content';
 import { AppConfig } from '../../services/app-config';
 import { FakeNavigator, FakeNotices, FakeRequests, eduProviders } from './edu-testing';
 import { HealthyDducationPage } from './healthy-dducation.page';
@@ -114,7 +116,10 @@ describe('HealthyDducationPage', () => {
     requests.last().answer(ok(articles(20, '全部')));
     loadMore();
     requests.last().answer(ok(articles(20, '全部', 21)));
+    const content = fixture.debugElement.query(By.directive(IonContent)).injector.get(IonContent);
+    const toTop = vi.spyOn(content, 'scrollToTop').mockResolvedValue(undefined);
     page.barClickItem(page.LabelArr[5], 5);
+    expect(toTop).toHaveBeenCalledWith(0);
     expect(requests.last().target).toBe(`${LIST_URL}?page=1&limit=20&turncode=4`);
     expect(text()).toContain('正在加载...');
     expect(loadMoreShown()).toBe(false);

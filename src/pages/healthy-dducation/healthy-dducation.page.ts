@@ -6,6 +6,7 @@ import {
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -59,6 +60,7 @@ export class HealthyDducationPage implements OnInit {
   private readonly toast = inject(ToastProvider);
   private readonly navigator = inject(PageNavigator);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly content = viewChild(IonContent);
   /** Raised by every category choice, so a late reply for an earlier choice is dropped. */
   private choice = 0;
   /** The list a category choice replaced, put back should the choice's first page fail. */
@@ -147,6 +149,8 @@ export class HealthyDducationPage implements OnInit {
     this.itemArr.set([]);
     this.pageNumber.set(1);
     this.ajaxTrue.set(false);
+    // The new list starts at its top: left at the old list's end, its load-more would fire at once.
+    void this.content()?.scrollToTop(0);
     this.ObtainNews();
   }
 
