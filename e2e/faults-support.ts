@@ -469,6 +469,7 @@ export async function pull(page: Page, root: Locator): Promise<void> {
   const before = await refreshes();
   const box = (await root.locator('ion-content').boundingBox())!;
   const x = box.x + box.width / 2;
+  const missed: string[] = [];
   // A busy page can miss a whole gesture: then the refresher snaps back without a refresh, and a
   // finger pulls again. One that did start refreshes takes no second pull.
   for (let attempt = 1; ; attempt++) {
@@ -488,9 +489,33 @@ export async function pull(page: Page, root: Locator): Promise<void> {
           !/refresher-(active|refreshing)/.test((await refresher.getAttribute('class')) ?? ''),
       )
       .toBe(true);
-    if ((await refreshes()) > before || attempt === 4) break;
+    if ((await refreshes()) > before) break;
+    missed.push(await pullState(root, x, box.y + 40));
+    if (attempt === 4) break;
   }
-  expect(await refreshes(), 'the pull started one refresh').toBe(before + 1);
+  expect(await refreshes(), `the pull started one refresh; missed: ${missed.join(' | ')}`).toBe(
+    before + 1,
+  );
+}
+
+/** What a missed pull met: the refresher's state, the scroll, what lies under the finger. */
+function pullState(root: Locator, x: number, y: number): Promise<string> {
+  return root.evaluate(
+    async (el, [px, py]) => {
+      const refresher = el.querySelector('ion-refresher');
+      const content = el.querySelector('ion-content') as HTMLIonContentElement | null;
+      const scroller = await content?.getScrollElement();
+      const under = document.elementFromPoint(px, py);
+      return [
+        `class "${refresher?.className}"`,
+        `scrollTop ${scroller?.scrollTop}`,
+        `overflow "${scroller?.style.overflow}"`,
+        `under ${under?.tagName.toLowerCase()}.${under?.className}`,
+        `body "${document.body.className}"`,
+      ].join(', ');
+    },
+    [x, y],
+  );
 }
 
 /** Scrolls a page's content to its end, as a thumb reaching the last entry. */
