@@ -119,7 +119,7 @@ function numbers(obj, keys) {
 
 /** A step's line in the totals: "name: N passed, M failed", with the skipped and what failed outside tests. */
 export function stepLine(name, totals, file) {
-  if (totals.error) return `--- ${name}: no report, counted as failed: ${file} ${totals.error}`;
+  if (totals.error) return `--- ${name}: counted as failed, report ${totals.error}: ${file}`;
   const outside = totals.outside ? ` (${totals.outside} of them outside any test)` : '';
   const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';
   return `--- ${name}: ${totals.passed} passed, ${totals.failed} failed${outside}${skipped}`;

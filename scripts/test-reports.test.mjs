@@ -231,7 +231,7 @@ describe('stepLine', () => {
     );
     assert.equal(
       stepLine('browser (rest)', { error: 'missing' }, 'test-results/e2e-rest.json'),
-      '--- browser (rest): no report, counted as failed: test-results/e2e-rest.json missing',
+      '--- browser (rest): counted as failed, report missing: test-results/e2e-rest.json',
     );
   });
 });
