@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 /** The folder for the reports of the steps that are not browser shards. */
-export const REPORT_DIR = 'test-results/reports';
+const REPORT_DIR = 'test-results/reports';
 
 /** A step's report file in REPORT_DIR, as an absolute path (runners resolve relative ones each their own way). */
 export function reportFile(name) {
@@ -86,7 +86,7 @@ function playwrightTotals(text) {
   const outside = r.errors.length;
   return {
     passed: s.expected,
-    // With no retries a flaky test is one that failed.
+    // A test that passed only when retried failed once.
     failed: s.unexpected + s.flaky + outside,
     skipped: s.skipped,
     outside,
