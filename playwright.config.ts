@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
 import { currentShard, shardFilter } from './scripts/e2e-shards.mjs';
 import { standInEnv, standInPrimary } from './scripts/hosts.mjs';
+import { playwrightReportFile } from './scripts/test-reports.mjs';
 import { DEVICE_PROJECTS, deviceStandInEnv } from './e2e/device/device-projects';
 
 const primary = standInPrimary();
@@ -15,6 +16,7 @@ const { testMatch, testIgnore = [] } = shardFilter(shard);
 // Every run starts the stand-in backend on a fresh database of its own.
 const dataDir = process.env['E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'doctor-e2e-'));
 process.env['E2E_DATA_DIR'] = dataDir;
+const outputDir = process.env['E2E_OUTPUT_DIR'] ?? 'test-results/e2e';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,9 +27,13 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  // The WebKit lane's reporter prints its line only when the lane ran.
-  reporter: [['list'], ['./e2e/webkit/lane-reporter.ts']],
-  outputDir: process.env['E2E_OUTPUT_DIR'] ?? 'test-results/e2e',
+  // The WebKit lane's reporter prints its line only when the lane ran; `npm test` totals the JSON.
+  reporter: [
+    ['list'],
+    ['./e2e/webkit/lane-reporter.ts'],
+    ['json', { outputFile: playwrightReportFile(outputDir) }],
+  ],
+  outputDir,
   use: {
     baseURL: primary,
     viewport: { width: 390, height: 844 },

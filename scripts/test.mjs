@@ -1,11 +1,19 @@
 // Runs every test suite (production builds, unit, stand-in backend, scripts, browser) and totals them.
 // The browser tests run in shards side by side, each against a stand-in and a build of its own.
 import { spawn } from 'node:child_process';
-import { readdirSync, renameSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { chromiumPath } from './chromium.mjs';
 import { deviceLaneLine } from './device-lane.mjs';
 import { SHARDS, shardEnv } from './e2e-shards.mjs';
-import { laneLine as webkitLaneLine, skipReason, webkitTools } from './webkit.mjs';
+import {
+  REPORTER_FLAGS,
+  playwrightReportFile,
+  readReport,
+  reportFile,
+  stepLine,
+} from './test-reports.mjs';
+import { laneCounts, laneLine as webkitLaneLine, skipReason, webkitTools } from './webkit.mjs';
 
 // The WebKit lane can be left out on purpose (SKIP_WEBKIT_LANE); the totals then say so.
 const webkitSkip = skipReason(process.env);
@@ -28,19 +36,36 @@ const shardBuilds = shards
     };
   });
 
+const REPORTS = {
+  unit: { kind: 'vitest', file: reportFile('unit.json') },
+  backend: { kind: 'vitest', file: reportFile('backend.json') },
+  scripts: { kind: 'tap', file: reportFile('scripts.tap') },
+};
+
 const steps = [
   ...shardBuilds,
   { name: 'build', cmd: ['node', 'scripts/build.mjs'] },
-  { name: 'unit', cmd: ['npx', 'ng', 'test', '--no-watch', '--no-progress'], counts: 'vitest' },
+  // Each runner prints for the developer as it always does and writes a report for the totals.
+  {
+    name: 'unit',
+    cmd: [
+      ...['npx', 'ng', 'test', '--no-watch', '--no-progress'],
+      ...REPORTER_FLAGS.ng(REPORTS.unit.file),
+    ],
+    report: REPORTS.unit,
+  },
   {
     name: 'backend',
-    cmd: ['npx', 'vitest', 'run', '--config', 'dev-backend/vitest.config.ts'],
-    counts: 'vitest',
+    cmd: [
+      ...['npx', 'vitest', 'run', '--config', 'dev-backend/vitest.config.ts'],
+      ...REPORTER_FLAGS.vitest(REPORTS.backend.file),
+    ],
+    report: REPORTS.backend,
   },
   {
     name: 'scripts',
-    cmd: ['node', '--test', '--test-reporter=tap', ...scriptTests()],
-    counts: 'node',
+    cmd: ['node', '--test', ...REPORTER_FLAGS.node(REPORTS.scripts.file), ...scriptTests()],
+    report: REPORTS.scripts,
   },
   // The project's own rules: a lint error or an unformatted file fails the run like a test.
   { name: 'lint', cmd: ['npx', 'eslint', '.'] },
@@ -53,19 +78,20 @@ function scriptTests() {
     .map((f) => `scripts/${f}`);
 }
 
-const ANSI = /\x1b\[[0-9;]*m/g;
-
 /** Runs a step; with a prefix, each line of its output is printed with it (for steps run side by side). */
 function run(step, prefix = '') {
+  // A report left from an earlier run must not stand in for one this run failed to write.
+  if (step.report) {
+    rmSync(step.report.file, { force: true });
+    mkdirSync(dirname(step.report.file), { recursive: true });
+  }
   return new Promise((resolve) => {
     console.log(`\n=== ${step.name}: ${step.cmd.join(' ')}`);
     const env = { ...(step.env ?? process.env), FORCE_COLOR: '0', NO_COLOR: '1' };
     const child = spawn(step.cmd[0], step.cmd.slice(1), { env });
-    let out = '';
     const pending = { stdout: '', stderr: '' };
     const tee = (name, stream) => (chunk) => {
       const text = chunk.toString();
-      out += text;
       if (!prefix) return void stream.write(text);
       const lines = (pending[name] + text).split('\n');
       pending[name] = lines.pop();
@@ -76,48 +102,34 @@ function run(step, prefix = '') {
     child.on('close', (code) => {
       if (pending.stdout) process.stdout.write(`${prefix}${pending.stdout}\n`);
       if (pending.stderr) process.stderr.write(`${prefix}${pending.stderr}\n`);
-      resolve({ code: code ?? 1, out: out.replace(ANSI, '') });
+      resolve(code ?? 1);
     });
   });
-}
-
-/** Passed and failed counts from a runner's summary lines. */
-function counts(kind, out) {
-  const num = (text, re) => Number(text.match(re)?.[1] ?? 0);
-  if (kind === 'node')
-    return { passed: num(out, /^# pass (\d+)/m), failed: num(out, /^# fail (\d+)/m) };
-  if (kind === 'vitest') {
-    const line =
-      out
-        .split('\n')
-        .reverse()
-        .find((l) => /^\s*Tests\s+/.test(l)) ?? '';
-    return { passed: num(line, /(\d+) passed/), failed: num(line, /(\d+) failed/) };
-  }
-  return {
-    passed: num(out, /^\s*(\d+) passed/m),
-    failed: num(out, /^\s*(\d+) failed/m) + num(out, /^\s*(\d+) flaky/m),
-  };
 }
 
 let passed = 0;
 let failed = 0;
 const broken = [];
 
-function tally(name, kind, { code, out }) {
-  if (kind) {
-    const c = counts(kind, out);
-    passed += c.passed;
-    failed += c.failed;
-    console.log(`--- ${name}: ${c.passed} passed, ${c.failed} failed`);
+/** Adds a step's figures to the totals and prints its line, and returns them; no readable report fails it. */
+function tally(step, code) {
+  if (code !== 0) broken.push(step.name);
+  if (!step.report) return null;
+  const totals = readReport(step.report.kind, step.report.file);
+  console.log(stepLine(step.name, totals, step.report.file));
+  if (totals.error) {
+    if (code === 0) broken.push(step.name);
+    return null;
   }
-  if (code !== 0) broken.push(name);
+  passed += totals.passed;
+  failed += totals.failed;
+  return totals;
 }
 
 for (const step of steps) {
-  const result = await run(step);
-  tally(step.name, step.counts, result);
-  if (result.code === 0) step.after?.();
+  const code = await run(step);
+  tally(step, code);
+  if (code === 0) step.after?.();
   // Without the default build there is nothing for the browser tests to open.
   else if (step.name === 'build') break;
 }
@@ -136,27 +148,29 @@ async function browserTests() {
   const runnable = shards.filter(
     (s) => !broken.includes(`build (${s.name})`) && (s.name !== 'webkit' || webkitReady()),
   );
-  const results = await Promise.all(
-    runnable.map((shard) =>
-      run(
-        {
-          name: `browser (${shard.name})`,
-          cmd: ['npx', 'playwright', 'test'],
-          env: shardEnv(shard),
-        },
-        `[${shard.name}] `,
-      ),
-    ),
-  );
-  runnable.forEach((shard, i) => tally(`browser (${shard.name})`, 'playwright', results[i]));
-  const device = runnable.findIndex((s) => s.name === 'device');
-  if (device >= 0) deviceLine = deviceLaneLine(results[device].out);
-  const webkit = runnable.findIndex((s) => s.name === 'webkit');
-  if (webkit >= 0) webkitLine = webkitLaneLine(results[webkit].out);
-  // A lane that skipped itself or stopped early has no line: never a silent pass.
-  if (webkit >= 0 && !webkitLine) {
-    webkitLine = 'WebKit lane: printed no result';
-    if (!broken.includes('browser (webkit)')) broken.push('browser (webkit)');
+  const runs = runnable.map((shard) => {
+    const env = shardEnv(shard);
+    return {
+      shard: shard.name,
+      step: {
+        name: `browser (${shard.name})`,
+        cmd: ['npx', 'playwright', 'test'],
+        env,
+        report: { kind: 'playwright', file: playwrightReportFile(env.E2E_OUTPUT_DIR) },
+      },
+    };
+  });
+  const codes = await Promise.all(runs.map((r) => run(r.step, `[${r.shard}] `)));
+  const tests = {};
+  runs.forEach((r, i) => (tests[r.shard] = tally(r.step, codes[i])?.tests));
+  if ('device' in tests)
+    deviceLine = tests.device ? deviceLaneLine(tests.device) : 'Device lane: no report';
+  if ('webkit' in tests) {
+    const lane = tests.webkit && laneCounts(tests.webkit);
+    webkitLine = lane ? webkitLaneLine(lane) : 'WebKit lane: no result';
+    // A lane that skipped itself or stopped early: never a silent pass.
+    if ((!lane || lane.skipped === lane.total) && !broken.includes('browser (webkit)'))
+      broken.push('browser (webkit)');
   }
 }
 

@@ -111,10 +111,28 @@ export function addRecorder(wwwDir, recorderSource) {
     if (existsSync(join(wwwDir, copy))) rmSync(join(wwwDir, copy));
 }
 
-/** The lane's line ("WebKit lane: N pages and M flows passed, F failed") in a run's output, or null. */
-export function laneLine(out) {
-  return (
-    out.match(/WebKit lane: \d+ pages and \d+ flows passed, \d+ failed(?:, \d+ skipped)?/)?.[0] ??
-    null
-  );
+/**
+ * The lane's figures from its tests ({ project, tags, status } as Playwright's reporter API and
+ * scripts/test-reports.mjs name them): registry pages (tagged @page) and other flows that passed,
+ * the tests that failed and those skipped; null when the lane had no test in the run.
+ */
+export function laneCounts(tests) {
+  const lane = tests.filter((t) => t.project === 'webkit');
+  if (!lane.length) return null;
+  const c = { pages: 0, flows: 0, failed: 0, skipped: 0, total: lane.length };
+  for (const t of lane) {
+    if (t.status === 'skipped') c.skipped++;
+    else if (t.status !== 'passed') c.failed++;
+    else if (t.tags.includes('@page')) c.pages++;
+    else c.flows++;
+  }
+  return c;
+}
+
+/** "WebKit lane: N pages and M flows passed, F failed[, S skipped]", or that the lane skipped itself. */
+export function laneLine(c) {
+  // A lane that skipped itself (no build of its own) says so rather than printing a pass.
+  if (c.skipped === c.total) return `WebKit lane: skipped (${c.skipped} tests)`;
+  const skipped = c.skipped ? `, ${c.skipped} skipped` : '';
+  return `WebKit lane: ${c.pages} pages and ${c.flows} flows passed, ${c.failed} failed${skipped}`;
 }

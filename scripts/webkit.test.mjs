@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { addRecorder, laneLine, locateWebKit, skipReason } from './webkit.mjs';
+import { addRecorder, laneCounts, laneLine, locateWebKit, skipReason } from './webkit.mjs';
 
 const DEBIAN = 'PRETTY_NAME="Debian GNU/Linux 12 (bookworm)"\nID=debian\n';
 const DRIVER = '/usr/bin/WebKitWebDriver';
@@ -157,14 +157,36 @@ describe('addRecorder', () => {
   });
 });
 
-describe('laneLine', () => {
-  it("finds the lane's line in a shard's output, and nothing in a run without it", () => {
-    const out = '  29 passed (1.2m)\nWebKit lane: 21 pages and 9 flows passed, 0 failed\n';
-    assert.equal(laneLine(out), 'WebKit lane: 21 pages and 9 flows passed, 0 failed');
-    assert.equal(
-      laneLine('WebKit lane: 0 pages and 1 flows passed, 0 failed, 30 skipped\n'),
-      'WebKit lane: 0 pages and 1 flows passed, 0 failed, 30 skipped',
-    );
-    assert.equal(laneLine('  3 passed (2s)\n'), null);
+describe('laneCounts and laneLine', () => {
+  const t = (status, tags = [], project = 'webkit') => ({ project, tags, status });
+  const cases = [
+    {
+      what: 'registry pages and flows that passed, every other outcome failed, the skipped named',
+      tests: [
+        t('passed', ['@page']),
+        t('passed', ['@page']),
+        t('passed'),
+        t('failed', ['@page']),
+        t('timedOut'),
+        t('skipped'),
+        t('passed', ['@page'], 'main'),
+      ],
+      line: 'WebKit lane: 2 pages and 1 flows passed, 2 failed, 1 skipped',
+    },
+    {
+      what: 'nothing skipped, nothing said of it',
+      tests: [t('passed', ['@page']), t('passed')],
+      line: 'WebKit lane: 1 pages and 1 flows passed, 0 failed',
+    },
+    {
+      what: 'a lane that skipped itself says so',
+      tests: [t('skipped', ['@page']), t('skipped')],
+      line: 'WebKit lane: skipped (2 tests)',
+    },
+  ];
+  for (const c of cases) it(c.what, () => assert.equal(laneLine(laneCounts(c.tests)), c.line));
+
+  it('a run without the lane has no figures', () => {
+    assert.equal(laneCounts([t('passed', [], 'main')]), null);
   });
 });
