@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Subject } from 'rxjs';
-import { FirstScreenFake, provideFirstScreenFake } from '../app/first-screen-fake';
+import { FirstScreenFake, provideFirstScreenFake } from '../testing/first-screen-fake';
 import { PreferencesAdapter } from '../platform/preferences-adapter';
 import { CommunicationProvider, FULL_LOAD_DATE } from './communication-provider';
 import { CONTACTS_KEY, LocalStore } from './local-store';

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
-import { FirstScreenFake, provideFirstScreenFake } from '../../app/first-screen-fake';
+import { FirstScreenFake, provideFirstScreenFake } from '../../testing/first-screen-fake';
 import { PageNavigator } from '../../app/page-navigator';
 import { PreferencesAdapter } from '../../platform/preferences-adapter';
 import { CommunicationProvider, Indicator } from '../../services/communication-provider';

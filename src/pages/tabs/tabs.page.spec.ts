@@ -10,7 +10,7 @@ import { CommunicationProvider } from '../../services/communication-provider';
 import { LocalStore } from '../../services/local-store';
 import { ToastProvider } from '../../services/toast-provider';
 import { TABS } from '../../app/page-registry';
-import { FirstScreenFake, provideFirstScreenFake } from '../../app/first-screen-fake';
+import { FirstScreenFake, provideFirstScreenFake } from '../../testing/first-screen-fake';
 import { TabsPage } from './tabs.page';
 
 @Component({ template: 'page', changeDetection: ChangeDetectionStrategy.OnPush })

@@ -1,0 +1,105 @@
+import { Provider } from '@angular/core';
+import { Observable, Subject, isObservable, of, throwError } from 'rxjs';
+import { MySerivesProvider, ReplyRecord, RequestFailure } from '../services/my-serives-provider';
+
+/** Every operation of the request service. */
+const OPERATIONS = [
+  'PostRequestInterface',
+  'uploadIMG',
+  'IndependentGetRequestInterface',
+  'IndependentPostRequestInterface',
+  'IndependentPostRequestInterfaceControlRequestHeader',
+  'demoRequestPost',
+  'demoRequestGet',
+] as const satisfies readonly (keyof MySerivesProvider)[];
+
+/** The name of a request service operation. */
+export type Operation = (typeof OPERATIONS)[number];
+
+/** How a prepared request ends: with a reply, with a failure, or as a stream the test holds. */
+export type PreparedAnswer = ReplyRecord | 'fail' | Observable<ReplyRecord>;
+
+/** One request a page made, with the means to answer it. */
+export interface SentRequest<Fields = Record<string, unknown>> {
+  operation: Operation;
+  /** The path or address the request went to. */
+  path: string;
+  /** The form fields, the encoded query of a GET, or the form of an upload. */
+  fields: Fields;
+  showLoading: boolean;
+  /** What the page listens to, unless the request was prepared; `observed` says whether it still does. */
+  reply: Subject<ReplyRecord>;
+  /** Delivers one reply, after which the request has ended, as the real service's do. */
+  answer(reply: ReplyRecord): void;
+  /** Fails the request as a time-out. */
+  fail(): void;
+}
+
+/**
+ * The request service for unit tests: records every request, whichever operation sent it, and
+ * leaves it open until the test answers or fails it, unless the test prepared its answer.
+ * `Fields` is the type of what the page sends (a GET sends its query as text).
+ */
+export class FakeBackend<Fields = Record<string, unknown>> {
+  readonly sent: SentRequest<Fields>[] = [];
+  private readonly prepared: PreparedAnswer[] = [];
+
+  /** The service as the pages see it; `log`, when given, also gets `['request', path]`. */
+  readonly service: Pick<MySerivesProvider, Operation>;
+
+  constructor(private readonly log?: unknown[][]) {
+    const record = (operation: Operation) => (path: string, fields: unknown, showLoading: boolean) =>
+      this.record(operation, path, fields as Fields, showLoading);
+    this.service = Object.fromEntries(OPERATIONS.map((op) => [op, record(op)])) as Pick<
+      MySerivesProvider,
+      Operation
+    >;
+  }
+
+  /** Puts the fake in place of the request service. */
+  provider(): Provider {
+    return { provide: MySerivesProvider, useValue: this.service };
+  }
+
+  /** The answers of the next requests, in order: each request takes one as it is sent. */
+  prepare(...answers: PreparedAnswer[]): void {
+    this.prepared.push(...answers);
+  }
+
+  /** The request sent last. */
+  last(): SentRequest<Fields> {
+    const request = this.sent.at(-1);
+    if (!request) throw new Error('no request was sent');
+    return request;
+  }
+
+  /** Answers request `index` (the latest by default) with a reply, or fails it. */
+  answer(reply: ReplyRecord | 'fail', index = this.sent.length - 1): void {
+    const request = this.sent[index];
+    if (reply === 'fail') request.fail();
+    else request.answer(reply);
+  }
+
+  private record(
+    operation: Operation,
+    path: string,
+    fields: Fields,
+    showLoading: boolean,
+  ): Observable<ReplyRecord> {
+    const reply = new Subject<ReplyRecord>();
+    this.sent.push({
+      operation,
+      path,
+      fields,
+      showLoading,
+      reply,
+      answer: (r) => (reply.next(r), reply.complete()),
+      fail: () => reply.error(new RequestFailure('timeout')),
+    });
+    this.log?.push(['request', path]);
+    const answer = this.prepared.shift();
+    if (answer === undefined) return reply.asObservable();
+    if (answer === 'fail') return throwError(() => new RequestFailure('timeout'));
+    return isObservable(answer) ? answer : of(answer);
+  }
+}
