@@ -44,16 +44,21 @@ export class FakeBackend<Fields = Record<string, unknown>> {
   readonly sent: SentRequest<Fields>[] = [];
   private readonly prepared: PreparedAnswer[] = [];
 
-  /** The service as the pages see it; `log`, when given, also gets `['request', path]`. */
-  readonly service: Pick<MySerivesProvider, Operation>;
+  /** The service as the pages see it. */
+  readonly service: Partial<Pick<MySerivesProvider, Operation>>;
+  private readonly log?: unknown[][];
 
-  constructor(private readonly log?: unknown[][]) {
-    const record = (operation: Operation) => (path: string, fields: unknown, showLoading: boolean) =>
-      this.record(operation, path, fields as Fields, showLoading);
-    this.service = Object.fromEntries(OPERATIONS.map((op) => [op, record(op)])) as Pick<
-      MySerivesProvider,
-      Operation
-    >;
+  /**
+   * `operations` limits the service to the ones a page is meant to use, so that another one
+   * fails the test; `log`, when given, also gets `['request', path]`.
+   */
+  constructor(options: { operations?: readonly Operation[]; log?: unknown[][] } = {}) {
+    const { operations = OPERATIONS, log } = options;
+    this.log = log;
+    const record =
+      (operation: Operation) => (path: string, fields: unknown, showLoading: boolean) =>
+        this.record(operation, path, fields as Fields, showLoading);
+    this.service = Object.fromEntries(operations.map((op) => [op, record(op)]));
   }
 
   /** Puts the fake in place of the request service. */

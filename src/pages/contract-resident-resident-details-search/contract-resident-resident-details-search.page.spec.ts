@@ -15,7 +15,7 @@ describe('ContractResidentResidentDetailsSearchPage', () => {
   let page: ContractResidentResidentDetailsSearchPage;
 
   async function open(params: Record<string, unknown> = { item: {} }): Promise<void> {
-    backend = new FakeBackend<string>();
+    backend = new FakeBackend<string>({ operations: ['IndependentGetRequestInterface'] });
     const notices = new NoticeRecorder();
     const navigator = new FakeNavigator();
     navigator.params = params;

@@ -15,7 +15,7 @@ describe('ContractResidentResidentDetailsPage', () => {
   let page: ContractResidentResidentDetailsPage;
 
   async function open(params: Record<string, unknown>): Promise<void> {
-    backend = new FakeBackend();
+    backend = new FakeBackend({ operations: ['IndependentPostRequestInterface'] });
     const notices = new NoticeRecorder();
     const navigator = new FakeNavigator();
     navigator.params = params;

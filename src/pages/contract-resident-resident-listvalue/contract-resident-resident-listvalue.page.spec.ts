@@ -41,7 +41,7 @@ describe('ContractResidentResidentListvaluePage', () => {
   let page: ContractResidentResidentListvaluePage;
 
   async function open(resident: unknown, { fromPush = false } = {}): Promise<void> {
-    backend = new FakeBackend();
+    backend = new FakeBackend({ operations: ['IndependentPostRequestInterface'] });
     const notices = new NoticeRecorder();
     const navigator = new FakeNavigator();
     navigator.params = { item: resident };

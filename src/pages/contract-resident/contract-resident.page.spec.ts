@@ -18,7 +18,7 @@ describe('ContractResidentPage', () => {
   let charts: { box: HTMLElement; options: [object, boolean][]; disposed: boolean }[];
 
   beforeEach(async () => {
-    backend = new FakeBackend();
+    backend = new FakeBackend({ operations: ['IndependentPostRequestInterface'] });
     const notices = new NoticeRecorder();
     const navigator = new FakeNavigator();
     seen = { notices: notices.shown, opened: navigator.opened };

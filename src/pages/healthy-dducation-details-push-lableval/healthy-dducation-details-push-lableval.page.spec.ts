@@ -66,7 +66,9 @@ describe('HealthyDducationDetailsPushLablevalPage', () => {
     notices = new NoticeRecorder();
     navigator = new FakeNavigator();
     navigator.params = params;
-    TestBed.configureTestingModule({ providers: providePageTest({ backend: requests, notices, navigator }) });
+    TestBed.configureTestingModule({
+      providers: providePageTest({ backend: requests, notices, navigator }),
+    });
     TestBed.inject(LocalStore).setDoctor({ id: 1001, name: '林晓峰' });
     fixture = TestBed.createComponent(HealthyDducationDetailsPushLablevalPage);
     page = fixture.componentInstance;

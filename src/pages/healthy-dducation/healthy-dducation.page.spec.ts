@@ -32,7 +32,9 @@ describe('HealthyDducationPage', () => {
     requests = new FakeBackend();
     notices = new NoticeRecorder();
     navigator = new FakeNavigator();
-    TestBed.configureTestingModule({ providers: providePageTest({ backend: requests, notices, navigator }) });
+    TestBed.configureTestingModule({
+      providers: providePageTest({ backend: requests, notices, navigator }),
+    });
     fixture = TestBed.createComponent(HealthyDducationPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
