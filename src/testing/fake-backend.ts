@@ -44,6 +44,12 @@ export class FakeBackend<Fields = Record<string, unknown>> {
   readonly sent: SentRequest<Fields>[] = [];
   private readonly prepared: PreparedAnswer[] = [];
 
+  /**
+   * Answers, as it is sent, a request that finds no prepared answer; without it, such a request
+   * stays open.
+   */
+  respond?(request: SentRequest<Fields>): PreparedAnswer | undefined;
+
   /** The service as the pages see it. */
   readonly service: Partial<Pick<MySerivesProvider, Operation>>;
   private readonly log?: unknown[][];
@@ -92,7 +98,7 @@ export class FakeBackend<Fields = Record<string, unknown>> {
     showLoading: boolean,
   ): Observable<ReplyRecord> {
     const reply = new Subject<ReplyRecord>();
-    this.sent.push({
+    const request: SentRequest<Fields> = {
       operation,
       path,
       fields,
@@ -100,9 +106,10 @@ export class FakeBackend<Fields = Record<string, unknown>> {
       reply,
       answer: (r) => (reply.next(r), reply.complete()),
       fail: () => reply.error(new RequestFailure('timeout')),
-    });
+    };
+    this.sent.push(request);
     this.log?.push(['request', path]);
-    const answer = this.prepared.shift();
+    const answer = this.prepared.shift() ?? this.respond?.(request);
     if (answer === undefined) return reply.asObservable();
     if (answer === 'fail') return throwError(() => new RequestFailure('timeout'));
     return isObservable(answer) ? answer : of(answer);
