@@ -16,6 +16,11 @@ const OPERATIONS = [
 /** The name of a request service operation. */
 export type Operation = (typeof OPERATIONS)[number];
 
+// An operation the service gains and the list above lacks fails to compile here.
+const _everyOperation: [Exclude<keyof MySerivesProvider, Operation>] extends [never]
+  ? true
+  : never = true;
+
 /** How a prepared request ends: with a reply, with a failure, or as a stream the test holds. */
 export type PreparedAnswer = ReplyRecord | 'fail' | Observable<ReplyRecord>;
 
