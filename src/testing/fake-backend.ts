@@ -32,7 +32,7 @@ export interface SentRequest<Fields = Record<string, unknown>> {
   /** The form fields, the encoded query of a GET, or the form of an upload. */
   fields: Fields;
   showLoading: boolean;
-  /** What the page listens to, unless the request was prepared; `observed` says whether it still does. */
+  /** What the page listens to unless its answer was prepared; `observed` says if it still does. */
   reply: Subject<ReplyRecord>;
   /** Delivers one reply, after which the request has ended, as the real service's do. */
   answer(reply: ReplyRecord): void;
@@ -92,6 +92,7 @@ export class FakeBackend<Fields = Record<string, unknown>> {
   /** Answers request `index` (the latest by default) with a reply, or fails it. */
   answer(reply: ReplyRecord | 'fail', index = this.sent.length - 1): void {
     const request = this.sent[index];
+    if (!request) throw new Error(`no request ${index} was sent`);
     if (reply === 'fail') request.fail();
     else request.answer(reply);
   }

@@ -1,12 +1,10 @@
 import { Provider } from '@angular/core';
 import { PageNavigator } from '../app/page-navigator';
 
-/** The page navigator for unit tests: the openings and returns, and the page's parameters. */
+/** The page navigator for unit tests: the openings, and the parameters of the page under test. */
 export class FakeNavigator {
   /** The arguments of each opening, in order. */
   readonly opened: unknown[][] = [];
-  /** How many times a page went back. */
-  backs = 0;
   /** The parameters the page under test was opened with. */
   params: Record<string, unknown> = {};
 
@@ -25,7 +23,6 @@ export class FakeNavigator {
           return true;
         },
         back: async () => {
-          this.backs++;
           this.log?.push(['back']);
           return true;
         },

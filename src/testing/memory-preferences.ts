@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { PreferencesAdapter } from '../platform/preferences-adapter';
 
-/** The device's key-value store in memory: what is set reads back, and nothing outlives the test. */
+/** The device's key-value store in memory: what is set reads back, and nothing outlives a test. */
 export class MemoryPreferences implements Pick<PreferencesAdapter, keyof PreferencesAdapter> {
   /** Starts with `entries`, empty by default. */
   constructor(readonly entries = new Map<string, string>()) {}
