@@ -8,19 +8,19 @@ import { NEVER, Observable, of } from 'rxjs';
 import { AppExit } from '../platform/app-exit';
 import { HttpAdapter, HttpAnswer, HttpCall } from '../platform/http-adapter';
 import { KeyboardAdapter } from '../platform/keyboard-adapter';
-import { PreferencesAdapter } from '../platform/preferences-adapter';
 import { DOCTOR_KEY, LocalStore } from '../services/local-store';
 import { MySerivesProvider } from '../services/my-serives-provider';
-import { ToastProvider } from '../services/toast-provider';
 import { EXIT_ARM_MS } from '../services/tunables';
 import { VersionUpdateProvider } from '../services/version-update-provider';
 import { App } from './app';
 import { routes } from './app.routes';
 import { PageNavigator } from './page-navigator';
 import { PageName } from './page-registry';
+import { MemoryPreferences } from '../testing/memory-preferences';
+import { NoticeRecorder } from '../testing/notice-recorder';
 import { STATE_WAIT } from '../testing/state-wait';
 
-const EXIT_NOTICE = '再按一次退出应用';
+const EXIT_NOTICE = 'top 再按一次退出应用';
 const OFFER = {
   message: '2',
   version: {
@@ -48,7 +48,8 @@ function answer(call: HttpCall): Observable<HttpAnswer> {
 
 /** The whole app on the real routes, outlets and back-button dispatch; the device replaced. */
 class Flow {
-  notices: string[] = [];
+  private readonly recorder = new NoticeRecorder();
+  readonly notices = this.recorder.shown;
   exits = 0;
   keyboardOpen = false;
   keyboardHidden = 0;
@@ -66,15 +67,7 @@ class Flow {
         provideRouter(routes),
         // The presses of a case come well within the arming, however slowly the machine runs it.
         { provide: EXIT_ARM_MS, useValue: 60_000 },
-        {
-          provide: PreferencesAdapter,
-          useValue: {
-            readAll: async () => stored,
-            set: async () => undefined,
-            remove: async () => undefined,
-            clear: async () => undefined,
-          },
-        },
+        new MemoryPreferences(stored).provider(),
         { provide: HttpAdapter, useValue: { send: answer } },
         {
           provide: KeyboardAdapter,
@@ -88,14 +81,7 @@ class Flow {
           provide: AppExit,
           useValue: { routeBackButton: () => undefined, exit: () => this.exits++ },
         },
-        {
-          provide: ToastProvider,
-          useValue: {
-            showToast: (t: string) => this.notices.push(t),
-            showbottomAndtopAndMiddleToast: (t: string) => this.notices.push(t),
-            showbottomAndtopAndMiddleTimeControlToast: (t: string) => this.notices.push(t),
-          },
-        },
+        this.recorder.provider(),
       ],
     });
     await TestBed.inject(LocalStore).load();

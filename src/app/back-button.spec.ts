@@ -2,29 +2,25 @@ import { Injector, provideZonelessChangeDetection, runInInjectionContext } from 
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { AppExit } from '../platform/app-exit';
-import { ToastProvider } from '../services/toast-provider';
+import { NoticeRecorder } from '../testing/notice-recorder';
 import { PAGE_BACK_PRIORITY, doublePressExit, takeBackButton } from './back-button';
 
 describe('doublePressExit', () => {
   let exits: number;
-  let notices: [string, string, number][];
+  let notices: string[];
+  let durations: number[];
   let press: () => void;
 
   beforeEach(() => {
     vi.useFakeTimers();
     exits = 0;
-    notices = [];
+    const recorder = new NoticeRecorder();
+    [notices, durations] = [recorder.shown, recorder.durations];
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         { provide: AppExit, useValue: { exit: () => exits++ } },
-        {
-          provide: ToastProvider,
-          useValue: {
-            showbottomAndtopAndMiddleTimeControlToast: (t: string, p: string, d: number) =>
-              notices.push([t, p, d]),
-          },
-        },
+        recorder.provider(),
       ],
     });
     press = TestBed.runInInjectionContext(() => doublePressExit());
@@ -34,7 +30,7 @@ describe('doublePressExit', () => {
 
   it('first press shows the notice at the top for 2000 ms and stays', () => {
     press();
-    expect(notices).toEqual([['再按一次退出应用', 'top', 2000]]);
+    expect([notices, durations]).toEqual([['top 再按一次退出应用'], [2000]]);
     expect(exits).toBe(0);
   });
 

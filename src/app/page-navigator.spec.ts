@@ -18,7 +18,7 @@ import {
 } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, firstValueFrom } from 'rxjs';
-import { PreferencesAdapter } from '../platform/preferences-adapter';
+import { MemoryPreferences } from '../testing/memory-preferences';
 import { routes } from './app.routes';
 import { PageNavigator, isAboveTabRoot } from './page-navigator';
 import { PageName } from './page-registry';
@@ -72,7 +72,7 @@ describe('PageNavigator over the real router', () => {
         provideZonelessChangeDetection(),
         provideRouter(probed(routes)),
         provideLocationMocks(),
-        { provide: PreferencesAdapter, useValue: { readAll: async () => new Map() } },
+        new MemoryPreferences().provider(),
       ],
     });
     navigator = TestBed.inject(PageNavigator);
@@ -187,7 +187,7 @@ describe('PageNavigator openings', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideRouter(routes),
-        { provide: PreferencesAdapter, useValue: { readAll: async () => new Map() } },
+        new MemoryPreferences().provider(),
         {
           provide: NavController,
           useValue: {

@@ -1,17 +1,10 @@
-import { PAGES, TAB_ROOT_NAMES } from './page-registry';
+import { PAGES } from './page-registry';
 
 describe('page registry', () => {
   it('names every page once, by name and by segment', () => {
     expect(PAGES).toHaveLength(21);
     expect(new Set(PAGES.map((p) => p.name)).size).toBe(21);
     expect(new Set(PAGES.map((p) => p.segment)).size).toBe(21);
-    expect(TAB_ROOT_NAMES).toEqual([
-      'MessagePage',
-      'MyTeamPage',
-      'ContractResidentPage',
-      'HealthyDducationPage',
-      'MinePage',
-    ]);
   });
 
   it.each(PAGES.map((p) => [p.name, p] as const))(

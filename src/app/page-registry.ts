@@ -201,11 +201,6 @@ export const PAGES = [
 /** The name of a registered page: a misspelt name does not compile. */
 export type PageName = (typeof PAGES)[number]['name'];
 
-/** Names of the five tab root pages. */
-export const TAB_ROOT_NAMES: readonly PageName[] = TAB_SEGMENTS.map(
-  (s) => PAGES.find((p) => p.segment === s)!.name,
-);
-
 /** The registry entry of a page name, or undefined for a name that is not registered. */
 export function pageByName(name: PageName): PageEntry | undefined {
   return (PAGES as readonly PageEntry[]).find((p) => p.name === name);

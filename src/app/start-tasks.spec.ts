@@ -1,6 +1,6 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FirstScreenFake, provideFirstScreenFake } from './first-screen-fake';
+import { FirstScreenFake, provideFirstScreenFake } from '../testing/first-screen-fake';
 import { START_TASKS, runStartTasksAfterFirstScreen } from './start-tasks';
 
 @Component({ template: '' })

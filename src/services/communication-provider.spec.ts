@@ -1,18 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { Subject } from 'rxjs';
-import { FirstScreenFake, provideFirstScreenFake } from '../app/first-screen-fake';
-import { PreferencesAdapter } from '../platform/preferences-adapter';
+import { FakeBackend, SentRequest } from '../testing/fake-backend';
+import { FirstScreenFake, provideFirstScreenFake } from '../testing/first-screen-fake';
+import { MemoryPreferences } from '../testing/memory-preferences';
 import { CommunicationProvider, FULL_LOAD_DATE } from './communication-provider';
 import { CONTACTS_KEY, LocalStore } from './local-store';
-import { MySerivesProvider, ReplyRecord, RequestFailure } from './my-serives-provider';
-
-interface Sent {
-  path: string;
-  fields: Record<string, unknown>;
-  showLoading: boolean;
-  reply: Subject<ReplyRecord>;
-}
+import { ReplyRecord } from './my-serives-provider';
 
 const DOCTOR = { id: 1001, name: '林晓峰' };
 const reply = (list: unknown, message: unknown = '1'): ReplyRecord => ({ message, list });
@@ -28,7 +21,8 @@ const fromResident = (uuid: string, name: string, content: string) => [
 ];
 
 describe('CommunicationProvider', () => {
-  let sent: Sent[];
+  let backend: FakeBackend;
+  let sent: SentRequest[];
   let store: LocalStore;
 
   function setUp(
@@ -36,34 +30,14 @@ describe('CommunicationProvider', () => {
     screen = new FirstScreenFake(),
     shown = true,
   ): CommunicationProvider {
-    sent = [];
+    backend = new FakeBackend({ operations: ['PostRequestInterface'] });
+    sent = backend.sent;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideFirstScreenFake(screen, shown),
-        {
-          provide: PreferencesAdapter,
-          useValue: {
-            readAll: async () => new Map(),
-            set: async () => undefined,
-            remove: async () => undefined,
-            clear: async () => undefined,
-          },
-        },
-        {
-          provide: MySerivesProvider,
-          useValue: {
-            PostRequestInterface: (
-              path: string,
-              fields: Record<string, unknown>,
-              showLoading: boolean,
-            ) => {
-              const answer = new Subject<ReplyRecord>();
-              sent.push({ path, fields, showLoading, reply: answer });
-              return answer.asObservable();
-            },
-          },
-        },
+        new MemoryPreferences().provider(),
+        backend.provider(),
       ],
     });
     store = TestBed.inject(LocalStore);
@@ -72,11 +46,7 @@ describe('CommunicationProvider', () => {
   }
 
   function answer(i: number, value: ReplyRecord | 'fail'): void {
-    if (value === 'fail') sent[i].reply.error(new RequestFailure('timeout'));
-    else {
-      sent[i].reply.next(value);
-      sent[i].reply.complete();
-    }
+    backend.answer(value, i);
   }
 
   const indicator = () => ({

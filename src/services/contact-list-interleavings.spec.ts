@@ -5,12 +5,11 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { Observable } from 'rxjs';
 import { contactEntryFor } from '../pages/contract-resident-resident-listvalue/resident-details-lines';
-import { PreferencesAdapter } from '../platform/preferences-adapter';
+import { FakeBackend } from '../testing/fake-backend';
+import { MemoryPreferences } from '../testing/memory-preferences';
 import { CommunicationProvider } from './communication-provider';
 import { CONTACTS_KEY, ContactEntry, LocalStore } from './local-store';
-import { MySerivesProvider, ReplyRecord, RequestFailure } from './my-serives-provider';
 import { parseJsonRecord } from './reply-status';
 
 // Random interleavings of the contact list's three writers (poll replies, resident details,
@@ -233,38 +232,12 @@ interface Model {
 
 // ---- the app's side ----
 
-interface Held {
-  answer(text: string): void;
-  fail(): void;
-}
-
 function startApp(parent: EnvironmentInjector) {
-  const held: Held[] = [];
-  const service = {
-    PostRequestInterface: () =>
-      new Observable<ReplyRecord>((sub) => {
-        held.push({
-          answer: (text) => {
-            sub.next(parseJsonRecord(text)!);
-            sub.complete();
-          },
-          fail: () => sub.error(new RequestFailure('connection')),
-        });
-      }),
-  };
-  const device = {
-    readAll: async () => new Map(),
-    set: async () => undefined,
-    remove: async () => undefined,
-    clear: async () => undefined,
-  };
+  const backend = new FakeBackend({ operations: ['PostRequestInterface'] });
+  // The requests not answered yet, in the order they were sent.
+  const held = backend.sent;
   const injector = createEnvironmentInjector(
-    [
-      { provide: PreferencesAdapter, useValue: device },
-      { provide: MySerivesProvider, useValue: service },
-      LocalStore,
-      CommunicationProvider,
-    ],
+    [new MemoryPreferences().provider(), backend.provider(), LocalStore, CommunicationProvider],
     parent,
   );
   return {
@@ -364,7 +337,7 @@ function answer(app: ReturnType<typeof startApp>, model: Model, i: number, fail:
     request.fail();
     return;
   }
-  request.answer(replyText(sent.reply));
+  request.answer(parseJsonRecord(replyText(sent.reply))!);
   const ok = sent.reply.message === '"1"';
   // A reply for a doctor who has since signed out is not for this list.
   if (ok && model.doctor !== null && idText(model.doctor) === sent.doctor)

@@ -1,7 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
-import { PreferencesAdapter } from '../platform/preferences-adapter';
+import { FakeBackend, SentRequest } from '../testing/fake-backend';
+import { MemoryPreferences } from '../testing/memory-preferences';
+import { NoticeRecorder } from '../testing/notice-recorder';
 import {
   DoctorPushMsgProvider,
   UNBOUND_NOTICE,
@@ -9,8 +11,7 @@ import {
   linkValue,
 } from './doctor-push-msg-provider';
 import { LocalStore } from './local-store';
-import { MySerivesProvider, ReplyRecord, RequestFailure } from './my-serives-provider';
-import { ToastProvider } from './toast-provider';
+import { ReplyRecord, RequestFailure } from './my-serives-provider';
 
 describe('doctorNotice', () => {
   it('is the JSON text with its members in order, the link unencoded and the doctor id of its stored type', () => {
@@ -69,52 +70,32 @@ describe('linkValue', () => {
 });
 
 describe('DoctorPushMsgProvider', () => {
-  let calls: { op: string; path: string; body: unknown; showLoading: boolean }[];
+  let calls: SentRequest<unknown>[];
   let lookup: () => Observable<ReplyRecord>;
   let push: () => Observable<ReplyRecord>;
   let notices: string[];
+  let durations: number[];
   let provider: DoctorPushMsgProvider;
 
   beforeEach(() => {
-    calls = [];
-    notices = [];
+    // The binding lookup is a form, the notice to WeChat a JSON body.
+    const backend = new FakeBackend<unknown>({
+      operations: [
+        'IndependentPostRequestInterface',
+        'IndependentPostRequestInterfaceControlRequestHeader',
+      ],
+    });
+    backend.respond = (r) =>
+      r.operation === 'IndependentPostRequestInterface' ? lookup() : push();
+    const recorder = new NoticeRecorder();
+    [calls, notices, durations] = [backend.sent, recorder.shown, recorder.durations];
     push = () => of({ StatusCode: 1 });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        {
-          provide: PreferencesAdapter,
-          useValue: {
-            readAll: async () => new Map(),
-            set: async () => undefined,
-            remove: async () => undefined,
-            clear: async () => undefined,
-          },
-        },
-        {
-          provide: MySerivesProvider,
-          useValue: {
-            IndependentPostRequestInterface: (
-              path: string,
-              body: unknown,
-              showLoading: boolean,
-            ) => (calls.push({ op: 'form', path, body, showLoading }), lookup()),
-            IndependentPostRequestInterfaceControlRequestHeader: (
-              path: string,
-              body: unknown,
-              showLoading: boolean,
-            ) => (calls.push({ op: 'json', path, body, showLoading }), push()),
-          },
-        },
-        {
-          provide: ToastProvider,
-          useValue: {
-            showbottomAndtopAndMiddleToast: (t: string, pos: string) =>
-              notices.push(`${pos} 1800 ${t}`),
-            showbottomAndtopAndMiddleTimeControlToast: (t: string, pos: string, ms: number) =>
-              notices.push(`${pos} ${ms} ${t}`),
-          },
-        },
+        new MemoryPreferences().provider(),
+        backend.provider(),
+        recorder.provider(),
       ],
     });
     TestBed.inject(LocalStore).setDoctor({ id: 1001, name: '林晓峰' });
@@ -124,12 +105,14 @@ describe('DoctorPushMsgProvider', () => {
   it('looks up the binding by uuid and, when bound, sends the notice as JSON; nothing is shown', () => {
     lookup = () => of({ StatusCode: '1', Data: { openId: 'oWx01' } });
     provider.UUidQueryUserWeChatOpenId('陈淑芬', 'u1');
-    expect(calls.map((c) => [c.op, c.path, c.showLoading])).toEqual([
-      ['form', '/zelk/queryUserInfoByUUID', false],
-      ['json', '/his/pushDoctorMSG', false],
+    expect(calls.map((c) => [c.operation, c.path, c.showLoading])).toEqual([
+      ['IndependentPostRequestInterface', '/zelk/queryUserInfoByUUID', false],
+      ['IndependentPostRequestInterfaceControlRequestHeader', '/his/pushDoctorMSG', false],
     ]);
-    expect(calls[0].body).toEqual({ uuid: 'u1' });
-    expect(calls[1].body).toBe(doctorNotice({ id: 1001, name: '林晓峰' }, '陈淑芬', 'u1', 'oWx01'));
+    expect(calls[0].fields).toEqual({ uuid: 'u1' });
+    expect(calls[1].fields).toBe(
+      doctorNotice({ id: 1001, name: '林晓峰' }, '陈淑芬', 'u1', 'oWx01'),
+    );
     expect(notices).toEqual([]);
   });
 
@@ -143,14 +126,14 @@ describe('DoctorPushMsgProvider', () => {
   ])('%s: the five-second notice at the top, and no notice is pushed', (_case, answer) => {
     lookup = answer;
     provider.UUidQueryUserWeChatOpenId('赵大勇', 'u2');
-    expect(notices).toEqual([`top 5000 ${UNBOUND_NOTICE}`]);
-    expect(calls.map((c) => c.op)).toEqual(['form']);
+    expect([notices, durations]).toEqual([[`top ${UNBOUND_NOTICE}`], [5000]]);
+    expect(calls.map((c) => c.operation)).toEqual(['IndependentPostRequestInterface']);
   });
 
   it('a failed lookup says "网络异常" at the top', () => {
     lookup = () => throwError(() => new RequestFailure('connection'));
     provider.UUidQueryUserWeChatOpenId('陈淑芬', 'u1');
-    expect(notices).toEqual(['top 1800 网络异常']);
+    expect([notices, durations]).toEqual([['top 网络异常'], [1800]]);
   });
 
   it.each([

@@ -10,8 +10,9 @@ import { FileOpenerAdapter } from '../platform/file-opener-adapter';
 import { DownloadedPackage, PackageDownload, ProgressListener } from '../platform/package-download';
 import { SystemAlert } from '../platform/system-alert';
 import { UpdatePackageCheck } from '../platform/update-package-check';
-import { MySerivesProvider, RequestFailure } from './my-serives-provider';
-import { ToastProvider } from './toast-provider';
+import { FakeBackend } from '../testing/fake-backend';
+import { NoticeRecorder } from '../testing/notice-recorder';
+import { RequestFailure } from './my-serives-provider';
 import { provideVersionCheckAtStart } from './version-check-at-start';
 import {
   FOREIGN_PACKAGE_NOTICE,
@@ -43,8 +44,9 @@ const URL = 'http://files.example.org/pkg/app-release.apk';
 /** Fakes for every collaborator; what they saw is kept in arrays. */
 class World {
   reply: Observable<Record<string, unknown>> = of({ message: '1' });
-  requests: unknown[][] = [];
-  toasts: string[][] = [];
+  private readonly backend = new FakeBackend({ operations: ['IndependentPostRequestInterface'] });
+  private readonly notices = new NoticeRecorder();
+  readonly toasts = this.notices.shown;
   dialogs: Dialog[] = [];
   overlays: { message: string; dismissed: number }[] = [];
   ios = false;
@@ -64,26 +66,21 @@ class World {
   verdict: 'same' | 'different' = 'same';
   checks = 0;
 
+  /** Each request as path, fields and overlay. */
+  get requests(): unknown[][] {
+    return this.backend.sent.map((r) => [r.path, r.fields, r.showLoading]);
+  }
+
   providers() {
+    this.backend.respond = () => this.reply;
     return [
       { provide: UPDATE_HOSTS, useValue: ['files.example.org', 'h'] },
       {
         provide: UpdatePackageCheck,
         useValue: { isSameApp: async () => (this.checks++, this.verdict === 'same') },
       },
-      {
-        provide: MySerivesProvider,
-        useValue: {
-          IndependentPostRequestInterface: (...args: unknown[]) => (
-            this.requests.push(args),
-            this.reply
-          ),
-        },
-      },
-      {
-        provide: ToastProvider,
-        useValue: { showbottomAndtopAndMiddleToast: (...args: string[]) => this.toasts.push(args) },
-      },
+      this.backend.provider(),
+      this.notices.provider(),
       {
         provide: AlertController,
         useValue: {
@@ -168,9 +165,9 @@ describe('VersionUpdateProvider', () => {
     });
 
     it.each([
-      ['"1" asked for', of({ message: '1' }), true, [['已经是最新版本', 'top']], []],
+      ['"1" asked for', of({ message: '1' }), true, ['top 已经是最新版本'], []],
       ['"1" at start', of({ message: '1' }), false, [], []],
-      ['1 as a number, asked for', of({ message: 1 }), true, [['已经是最新版本', 'top']], []],
+      ['1 as a number, asked for', of({ message: 1 }), true, ['top 已经是最新版本'], []],
       ['"2"', of({ message: '2', version: VERSION }), false, [], ['发现新版本!']],
       [
         '3 as a number',

@@ -1,15 +1,14 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { Observable, Subject, of, throwError } from 'rxjs';
-import { PageNavigator } from '../../app/page-navigator';
+import { Subject } from 'rxjs';
 import { AppExit } from '../../platform/app-exit';
 import { KeyboardAdapter } from '../../platform/keyboard-adapter';
-import { PreferencesAdapter } from '../../platform/preferences-adapter';
 import { CONTACTS_KEY, LocalStore } from '../../services/local-store';
-import { MySerivesProvider, RequestFailure } from '../../services/my-serives-provider';
-import { ToastProvider } from '../../services/toast-provider';
+import { RequestFailure } from '../../services/my-serives-provider';
+import { FakeBackend, SentRequest } from '../../testing/fake-backend';
+import { FakeNavigator } from '../../testing/fake-navigator';
+import { NoticeRecorder } from '../../testing/notice-recorder';
+import { providePageTest } from '../../testing/provide-page-test';
 import { AccountLoginPage } from './account-login.page';
 
 type Answer = Record<string, unknown> | 'fail' | Subject<Record<string, unknown>>;
@@ -23,64 +22,31 @@ describe('AccountLoginPage', () => {
   let fixture: ComponentFixture<AccountLoginPage>;
   let page: AccountLoginPage;
   let store: LocalStore;
-  let answers: Answer[];
-  let sent: { path: string; fields: Record<string, unknown>; showLoading: boolean }[];
+  let backend: FakeBackend;
+  let sent: SentRequest[];
   let notices: string[];
+  let durations: number[];
   let opened: unknown[][];
   let alerts: Record<string, unknown>[];
   let keyboardOpen: boolean;
   let exits: number;
 
   beforeEach(() => {
-    answers = [];
-    sent = [];
-    notices = [];
-    opened = [];
+    backend = new FakeBackend({ operations: ['IndependentPostRequestInterface'] });
+    const recorder = new NoticeRecorder();
+    const navigator = new FakeNavigator();
+    [sent, notices, durations, opened] = [
+      backend.sent,
+      recorder.shown,
+      recorder.durations,
+      navigator.opened,
+    ];
     alerts = [];
     keyboardOpen = false;
     exits = 0;
-    const reply = (): Observable<Record<string, unknown>> => {
-      const next = answers.shift();
-      if (next instanceof Subject) return next.asObservable();
-      return next === undefined || next === 'fail'
-        ? throwError(() => new RequestFailure('timeout'))
-        : of(next);
-    };
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ mode: 'md' }),
-        {
-          provide: PreferencesAdapter,
-          useValue: {
-            readAll: async () => new Map(),
-            set: async () => undefined,
-            remove: async () => undefined,
-            clear: async () => undefined,
-          },
-        },
-        {
-          provide: MySerivesProvider,
-          useValue: {
-            IndependentPostRequestInterface: (
-              path: string,
-              fields: Record<string, unknown>,
-              showLoading: boolean,
-            ) => (sent.push({ path, fields, showLoading }), reply()),
-          },
-        },
-        {
-          provide: ToastProvider,
-          useValue: {
-            showToast: (t: string) => notices.push(`bottom 1800 ${t}`),
-            showbottomAndtopAndMiddleTimeControlToast: (t: string, pos: string, ms: number) =>
-              notices.push(`${pos} ${ms} ${t}`),
-          },
-        },
-        {
-          provide: PageNavigator,
-          useValue: { open: async (...args: unknown[]) => (opened.push(args), true) },
-        },
+        ...providePageTest({ backend, notices: recorder, navigator }),
         {
           provide: AlertController,
           useValue: {
@@ -106,7 +72,7 @@ describe('AccountLoginPage', () => {
   afterEach(() => vi.useRealTimers());
 
   function signIn(account: string, password: string, ...replies: Answer[]): void {
-    answers.push(...replies);
+    backend.prepare(...replies);
     page.account.set(account);
     page.password.set(password);
     page.login();
@@ -151,7 +117,7 @@ describe('AccountLoginPage', () => {
     ['', 'demo1234'],
   ])('with account %j and password %j sends nothing', (account, password) => {
     signIn(account, password);
-    expect(notices).toEqual(['bottom 1800 账号密码不能为空']);
+    expect(notices).toEqual(['bottom 账号密码不能为空']);
     expect(sent).toEqual([]);
   });
 
@@ -226,7 +192,7 @@ describe('AccountLoginPage', () => {
       [
         'login refused with a message',
         [{ success: 0, message: '密码错误' }],
-        ['bottom 1800 密码错误'],
+        ['bottom 密码错误'],
         false,
         true,
         1,
@@ -234,7 +200,7 @@ describe('AccountLoginPage', () => {
       [
         'login refused with an empty message',
         [{ success: '0', message: '' }],
-        ['bottom 1800 登录失败'],
+        ['bottom 登录失败'],
         false,
         true,
         1,
@@ -242,7 +208,7 @@ describe('AccountLoginPage', () => {
       [
         'login refused without a message',
         [{ success: false }],
-        ['bottom 1800 登录失败'],
+        ['bottom 登录失败'],
         false,
         true,
         1,
@@ -250,7 +216,7 @@ describe('AccountLoginPage', () => {
       [
         'login accepted without data',
         [{ success: 1 }],
-        ['bottom 1800 信息不全,登录失败'],
+        ['bottom 信息不全,登录失败'],
         false,
         true,
         1,
@@ -258,16 +224,16 @@ describe('AccountLoginPage', () => {
       [
         'login accepted with null data',
         [{ success: 1, data: null }],
-        ['bottom 1800 信息不全,登录失败'],
+        ['bottom 信息不全,登录失败'],
         false,
         true,
         1,
       ],
-      ['login request failed', ['fail'], ['bottom 1800 服务器异常'], false, true, 1],
+      ['login request failed', ['fail'], ['bottom 服务器异常'], false, true, 1],
       [
         'lookup gives no row',
         [LOGIN_OK, { success: 1, data: { rows: [] } }],
-        ['bottom 1800 该账号信息不全,无法登陆'],
+        ['bottom 该账号信息不全,无法登陆'],
         false,
         false,
         2,
@@ -275,7 +241,7 @@ describe('AccountLoginPage', () => {
       [
         'lookup gives no rows field',
         [LOGIN_OK, { success: 1, data: null }],
-        ['bottom 1800 该账号信息不全,无法登陆'],
+        ['bottom 该账号信息不全,无法登陆'],
         false,
         false,
         2,
@@ -283,7 +249,7 @@ describe('AccountLoginPage', () => {
       [
         'lookup row has no id',
         [LOGIN_OK, { success: 1, data: { rows: [{ name: 'x' }] } }],
-        ['bottom 1800 该账号信息不全,无法登陆'],
+        ['bottom 该账号信息不全,无法登陆'],
         false,
         false,
         2,
@@ -291,12 +257,12 @@ describe('AccountLoginPage', () => {
       [
         'lookup refused',
         [LOGIN_OK, { success: 0, message: 'x' }],
-        ['bottom 1800 获取医生信息失败,请从新登录尝试'],
+        ['bottom 获取医生信息失败,请从新登录尝试'],
         false,
         false,
         2,
       ],
-      ['lookup request failed', [LOGIN_OK, 'fail'], ['bottom 1800 服务器异常'], true, true, 2],
+      ['lookup request failed', [LOGIN_OK, 'fail'], ['bottom 服务器异常'], true, true, 2],
     ])('%s', (_case, replies, shown, accountKept, othersKept, requests) => {
       store.setContacts([{ id: '1', name: 'a', content: '', time: '' }]);
       store.setFlag('TabsSelectTwo');
@@ -338,7 +304,8 @@ describe('AccountLoginPage', () => {
       vi.advanceTimersByTime(gap);
       page.onBackButton();
       expect(exits).toBe(left);
-      expect(notices).toEqual(Array(shown).fill('top 2000 再按一次退出应用'));
+      expect(notices).toEqual(Array(shown).fill('top 再按一次退出应用'));
+      expect(durations).toEqual(Array(shown).fill(2000));
     });
   });
 });

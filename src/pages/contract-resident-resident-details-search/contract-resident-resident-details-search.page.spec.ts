@@ -1,24 +1,26 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LocalStore } from '../../services/local-store';
-import {
-  FakeBackend,
-  PageRecorders,
-  residentPageProviders,
-  residentRows,
-  textOf,
-} from '../contract-resident-resident-details/resident-page-fakes';
+import { FakeBackend } from '../../testing/fake-backend';
+import { FakeNavigator } from '../../testing/fake-navigator';
+import { NoticeRecorder } from '../../testing/notice-recorder';
+import { providePageTest } from '../../testing/provide-page-test';
+import { residentRows } from '../../testing/resident-rows';
+import { textOf } from '../../testing/text-of';
 import { ContractResidentResidentDetailsSearchPage } from './contract-resident-resident-details-search.page';
 
 describe('ContractResidentResidentDetailsSearchPage', () => {
-  let backend: FakeBackend;
-  let seen: PageRecorders;
+  let backend: FakeBackend<string>;
+  let seen: { notices: string[]; opened: unknown[][] };
   let fixture: ComponentFixture<ContractResidentResidentDetailsSearchPage>;
   let page: ContractResidentResidentDetailsSearchPage;
 
   async function open(params: Record<string, unknown> = { item: {} }): Promise<void> {
-    backend = new FakeBackend();
-    seen = { notices: [], opened: [] };
-    TestBed.configureTestingModule({ providers: residentPageProviders(backend, seen, params) });
+    backend = new FakeBackend<string>({ operations: ['IndependentGetRequestInterface'] });
+    const notices = new NoticeRecorder();
+    const navigator = new FakeNavigator();
+    navigator.params = params;
+    seen = { notices: notices.shown, opened: navigator.opened };
+    TestBed.configureTestingModule({ providers: providePageTest({ backend, notices, navigator }) });
     TestBed.inject(LocalStore).setDoctor({ id: 1001, name: '林晓峰' });
     fixture = TestBed.createComponent(ContractResidentResidentDetailsSearchPage);
     page = fixture.componentInstance;

@@ -1,11 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ContactEntry, LocalStore } from '../../services/local-store';
-import {
-  FakeBackend,
-  PageRecorders,
-  residentPageProviders,
-  textOf,
-} from '../contract-resident-resident-details/resident-page-fakes';
+import { FakeBackend } from '../../testing/fake-backend';
+import { FakeNavigator } from '../../testing/fake-navigator';
+import { NoticeRecorder } from '../../testing/notice-recorder';
+import { providePageTest } from '../../testing/provide-page-test';
+import { textOf } from '../../testing/text-of';
 import { ContractResidentResidentListvaluePage } from './contract-resident-resident-listvalue.page';
 
 const CHEN = {
@@ -36,17 +35,18 @@ const contact = (id: string): ContactEntry => ({
 
 describe('ContractResidentResidentListvaluePage', () => {
   let backend: FakeBackend;
-  let seen: PageRecorders;
+  let seen: { notices: string[]; opened: unknown[][] };
   let store: LocalStore;
   let fixture: ComponentFixture<ContractResidentResidentListvaluePage>;
   let page: ContractResidentResidentListvaluePage;
 
   async function open(resident: unknown, { fromPush = false } = {}): Promise<void> {
-    backend = new FakeBackend();
-    seen = { notices: [], opened: [] };
-    TestBed.configureTestingModule({
-      providers: residentPageProviders(backend, seen, { item: resident }),
-    });
+    backend = new FakeBackend({ operations: ['IndependentPostRequestInterface'] });
+    const notices = new NoticeRecorder();
+    const navigator = new FakeNavigator();
+    navigator.params = { item: resident };
+    seen = { notices: notices.shown, opened: navigator.opened };
+    TestBed.configureTestingModule({ providers: providePageTest({ backend, notices, navigator }) });
     store = TestBed.inject(LocalStore);
     if (fromPush) store.setFlag('ISfromContractResident');
     fixture = TestBed.createComponent(ContractResidentResidentListvaluePage);

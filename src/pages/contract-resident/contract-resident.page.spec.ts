@@ -1,10 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LocalStore } from '../../services/local-store';
-import {
-  FakeBackend,
-  PageRecorders,
-  residentPageProviders,
-} from '../contract-resident-resident-details/resident-page-fakes';
+import { FakeBackend } from '../../testing/fake-backend';
+import { FakeNavigator } from '../../testing/fake-navigator';
+import { NoticeRecorder } from '../../testing/notice-recorder';
+import { providePageTest } from '../../testing/provide-page-test';
 import { ContractResidentPage, PIE_CHART_FACTORY } from './contract-resident.page';
 import { pieChartOption } from './pie-chart-option';
 
@@ -15,12 +14,14 @@ describe('ContractResidentPage', () => {
   let page: ContractResidentPage;
   let store: LocalStore;
   let backend: FakeBackend;
-  let seen: PageRecorders;
+  let seen: { notices: string[]; opened: unknown[][] };
   let charts: { box: HTMLElement; options: [object, boolean][]; disposed: boolean }[];
 
   beforeEach(async () => {
-    backend = new FakeBackend();
-    seen = { notices: [], opened: [] };
+    backend = new FakeBackend({ operations: ['IndependentPostRequestInterface'] });
+    const notices = new NoticeRecorder();
+    const navigator = new FakeNavigator();
+    seen = { notices: notices.shown, opened: navigator.opened };
     charts = [];
     const recordingChart = (box: HTMLElement) => {
       const chart = { box, options: [] as [object, boolean][], disposed: false };
@@ -33,7 +34,7 @@ describe('ContractResidentPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        ...residentPageProviders(backend, seen, {}),
+        ...providePageTest({ backend, notices, navigator }),
         { provide: PIE_CHART_FACTORY, useValue: recordingChart },
       ],
     });

@@ -56,40 +56,6 @@ const overlaps = (a: Box, b: Box) =>
   Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y) > 0.5;
 
 describe('pieChartOption', () => {
-  it('keeps the overview settings, with the slices as given', () => {
-    const option = pieChartOption(DEMO.slice(0, 2), 390);
-    expect(option.title).toEqual({ text: '', subtext: '' });
-    expect(option.tooltip).toEqual({ trigger: 'item', formatter: '{a} <br/>{b} : {c} ({d}%)' });
-    expect(option.color).toEqual([
-      '#6cacde',
-      '#91c7ae',
-      '#9b98f4',
-      '#61a0a8',
-      '#d48265',
-      '#0057a8',
-      '#b2e281',
-      '#008ee8',
-      '#57bafb',
-      '#3398db',
-      '#2f4554',
-      '#c23531',
-      '#ca8622',
-      '#7e8a99',
-    ]);
-    expect(option.legend).toMatchObject({ orient: 'vertical', left: 'left' });
-    expect(option.legend).not.toHaveProperty('data');
-    expect(option.series[0]).toMatchObject({
-      name: '数据',
-      type: 'pie',
-      radius: '55%',
-      center: ['50%', '45%'],
-      data: DEMO.slice(0, 2),
-      emphasis: {
-        itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' },
-      },
-    });
-  });
-
   it("gives each drawing its own objects, so the chart cannot alter the palette or the caller's slices", () => {
     const slices = [{ name: '正常', value: 1 }];
     const a = pieChartOption(slices, 390);

@@ -1,11 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LocalStore } from '../../services/local-store';
-import {
-  FakeNavigator,
-  FakeNotices,
-  FakeRequests,
-  eduProviders,
-} from '../healthy-dducation/edu-testing';
+import { FakeBackend } from '../../testing/fake-backend';
+import { FakeNavigator } from '../../testing/fake-navigator';
+import { NoticeRecorder } from '../../testing/notice-recorder';
+import { providePageTest } from '../../testing/provide-page-test';
 import { residentLines } from './healthy-dducation-details-push-lableval-rules';
 import { HealthyDducationDetailsPushLablevalPage } from './healthy-dducation-details-push-lableval.page';
 
@@ -59,16 +57,18 @@ describe('residentLines', () => {
 describe('HealthyDducationDetailsPushLablevalPage', () => {
   let fixture: ComponentFixture<HealthyDducationDetailsPushLablevalPage>;
   let page: HealthyDducationDetailsPushLablevalPage;
-  let requests: FakeRequests;
-  let notices: FakeNotices;
+  let requests: FakeBackend;
+  let notices: NoticeRecorder;
   let navigator: FakeNavigator;
 
   function open(params: Record<string, unknown>): void {
-    requests = new FakeRequests();
-    notices = new FakeNotices();
+    requests = new FakeBackend();
+    notices = new NoticeRecorder();
     navigator = new FakeNavigator();
     navigator.params = params;
-    TestBed.configureTestingModule({ providers: eduProviders(requests, notices, navigator) });
+    TestBed.configureTestingModule({
+      providers: providePageTest({ backend: requests, notices, navigator }),
+    });
     TestBed.inject(LocalStore).setDoctor({ id: 1001, name: '林晓峰' });
     fixture = TestBed.createComponent(HealthyDducationDetailsPushLablevalPage);
     page = fixture.componentInstance;
@@ -86,7 +86,7 @@ describe('HealthyDducationDetailsPushLablevalPage', () => {
     const first = requests.last();
     expect(first).toMatchObject({
       operation: 'IndependentPostRequestInterface',
-      target: '/zelk',
+      path: '/zelk',
       showLoading: true,
     });
     expect(Object.entries(first.fields as object)).toEqual([
@@ -155,10 +155,10 @@ describe('HealthyDducationDetailsPushLablevalPage', () => {
   it.each([
     [
       'a reply without success',
-      (r: FakeRequests) => r.last().answer({ success: 0, message: '未知的操作' }),
-      'top:获取数据失败',
+      (r: FakeBackend) => r.last().answer({ success: 0, message: '未知的操作' }),
+      'top 获取数据失败',
     ],
-    ['a transport failure', (r: FakeRequests) => r.last().fail(), 'top:网络异常'],
+    ['a transport failure', (r: FakeBackend) => r.last().fail(), 'top 网络异常'],
   ])(
     '%s: its notice, the rows already shown stay, and the next load-more asks for that page again',
     (_name, answer, notice) => {

@@ -2,12 +2,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LocalStore } from '../../services/local-store';
 import { PUSH_RETURN_MS } from '../../services/tunables';
-import {
-  FakeNavigator,
-  FakeNotices,
-  FakeRequests,
-  eduProviders,
-} from '../healthy-dducation/edu-testing';
+import { FakeBackend } from '../../testing/fake-backend';
+import { FakeNavigator } from '../../testing/fake-navigator';
+import { NoticeRecorder } from '../../testing/notice-recorder';
+import { providePageTest } from '../../testing/provide-page-test';
 import { HealthyDducationDetailsPushPage } from './healthy-dducation-details-push.page';
 
 const ARTICLE = {
@@ -49,21 +47,21 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('HealthyDducationDetailsPushPage', () => {
   let fixture: ComponentFixture<HealthyDducationDetailsPushPage>;
   let page: HealthyDducationDetailsPushPage;
-  let requests: FakeRequests;
-  let notices: FakeNotices;
+  let requests: FakeBackend;
+  let notices: NoticeRecorder;
   let navigator: FakeNavigator;
   let alerts: FakeAlerts;
   let store: LocalStore;
 
   beforeEach(() => {
-    requests = new FakeRequests();
-    notices = new FakeNotices();
+    requests = new FakeBackend();
+    notices = new NoticeRecorder();
     navigator = new FakeNavigator();
     alerts = new FakeAlerts();
     navigator.params = { item: ARTICLE };
     TestBed.configureTestingModule({
       providers: [
-        ...eduProviders(requests, notices, navigator),
+        ...providePageTest({ backend: requests, notices, navigator }),
         { provide: AlertController, useValue: alerts.service },
         { provide: PUSH_RETURN_MS, useValue: 600 },
       ],
@@ -85,7 +83,7 @@ describe('HealthyDducationDetailsPushPage', () => {
   it('asks for the counts of the fourteen categories with the overlay, and shows them', () => {
     expect(requests.last()).toMatchObject({
       operation: 'IndependentPostRequestInterface',
-      target: '/zelk/queryPushMsgCount',
+      path: '/zelk/queryPushMsgCount',
       fields: { doctorId: 1001, turns: '0,1,2,3,4,5,6,7,8,9,10,11,12,13' },
       showLoading: true,
     });
@@ -104,20 +102,20 @@ describe('HealthyDducationDetailsPushPage', () => {
   it.each([
     [
       'without success, with its own text',
-      (r: FakeRequests) => r.last().answer({ StatusCode: 0, StatusDescription: '医生不存在' }),
-      'top:医生不存在',
+      (r: FakeBackend) => r.last().answer({ StatusCode: 0, StatusDescription: '医生不存在' }),
+      'top 医生不存在',
     ],
     [
       'without success or text',
-      (r: FakeRequests) => r.last().answer({ StatusCode: 0, StatusDescription: '' }),
-      'top:获取数据失败',
+      (r: FakeBackend) => r.last().answer({ StatusCode: 0, StatusDescription: '' }),
+      'top 获取数据失败',
     ],
     [
       'a success without a list of counts',
-      (r: FakeRequests) => r.last().answer({ StatusCode: 1, Data: null }),
-      'top:获取数据失败',
+      (r: FakeBackend) => r.last().answer({ StatusCode: 1, Data: null }),
+      'top 获取数据失败',
     ],
-    ['a transport failure', (r: FakeRequests) => r.last().fail(), 'top:网络异常'],
+    ['a transport failure', (r: FakeBackend) => r.last().fail(), 'top 网络异常'],
   ])('count reply %s: its notice, zeros, and no "确定"', (_name, answer, notice) => {
     answer(requests);
     expect(notices.shown).toEqual([notice]);
@@ -145,7 +143,7 @@ describe('HealthyDducationDetailsPushPage', () => {
   it('"确定" with nothing ticked reports it and asks nothing', () => {
     requests.last().answer(COUNTS);
     confirmBar()!.click();
-    expect(notices.shown).toEqual(['top:没有选择推送目标']);
+    expect(notices.shown).toEqual(['top 没有选择推送目标']);
     expect(alerts.asked).toEqual([]);
   });
 
@@ -166,7 +164,7 @@ describe('HealthyDducationDetailsPushPage', () => {
     expect(requests.sent).toHaveLength(1);
     await alerts.choose('confirm');
     const push = requests.last();
-    expect(push).toMatchObject({ target: '/his/pushHealthMSG', showLoading: true });
+    expect(push).toMatchObject({ path: '/his/pushHealthMSG', showLoading: true });
     expect(Object.entries(push.fields as object)).toEqual([
       ['newsid', '5001'],
       ['newstitle', '高血压患者的日常血压监测'],
@@ -177,7 +175,7 @@ describe('HealthyDducationDetailsPushPage', () => {
 
     vi.useFakeTimers();
     push.answer({ StatusCode: 1, StatusDescription: '推送成功,共推送9人' });
-    expect(notices.shown).toEqual(['top:推送成功,共推送9人']);
+    expect(notices.shown).toEqual(['top 推送成功,共推送9人']);
     vi.advanceTimersByTime(599);
     expect(navigator.opened).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -201,16 +199,16 @@ describe('HealthyDducationDetailsPushPage', () => {
   it.each([
     [
       'without success, with its own text',
-      (r: FakeRequests) =>
+      (r: FakeBackend) =>
         r.last().answer({ StatusCode: 0, StatusDescription: '所选类别没有已绑定微信的居民' }),
-      'top:所选类别没有已绑定微信的居民',
+      'top 所选类别没有已绑定微信的居民',
     ],
     [
       'without success or text',
-      (r: FakeRequests) => r.last().answer({ StatusCode: '0' }),
-      'top:推送失败',
+      (r: FakeBackend) => r.last().answer({ StatusCode: '0' }),
+      'top 推送失败',
     ],
-    ['a transport failure', (r: FakeRequests) => r.last().fail(), 'top:网络异常'],
+    ['a transport failure', (r: FakeBackend) => r.last().fail(), 'top 网络异常'],
   ])(
     'push reply %s: its notice, the page unchanged and ready to try again',
     async (_name, answer, notice) => {
@@ -238,7 +236,7 @@ describe('HealthyDducationDetailsPushPage', () => {
     await alerts.choose('confirm');
     vi.useFakeTimers();
     requests.last().answer({ StatusCode: 1 });
-    expect(notices.shown).toEqual(['top:推送成功']);
+    expect(notices.shown).toEqual(['top 推送成功']);
     page.ionViewWillLeave();
     vi.advanceTimersByTime(600);
     expect(navigator.opened).toEqual([]);

@@ -1,12 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { DeviceBrowser } from '../../platform/device-browser';
 import { AppConfig } from '../../services/app-config';
-import {
-  FakeNavigator,
-  FakeNotices,
-  FakeRequests,
-  eduProviders,
-} from '../healthy-dducation/edu-testing';
+import { FakeBackend } from '../../testing/fake-backend';
+import { FakeNavigator } from '../../testing/fake-navigator';
+import { NoticeRecorder } from '../../testing/notice-recorder';
+import { providePageTest } from '../../testing/provide-page-test';
 import { HealthyDducationDetailsPage } from './healthy-dducation-details.page';
 
 const DETAILS_URL = AppConfig.AppConfigInterface().HealthEducationListValue;
@@ -24,21 +22,21 @@ const ARTICLE = {
 describe('HealthyDducationDetailsPage', () => {
   let fixture: ComponentFixture<HealthyDducationDetailsPage>;
   let page: HealthyDducationDetailsPage;
-  let requests: FakeRequests;
-  let notices: FakeNotices;
+  let requests: FakeBackend;
+  let notices: NoticeRecorder;
   let navigator: FakeNavigator;
   let browsed: string[];
 
   beforeEach(() => {
-    requests = new FakeRequests();
-    notices = new FakeNotices();
+    requests = new FakeBackend();
+    notices = new NoticeRecorder();
     navigator = new FakeNavigator();
     browsed = [];
     // The list's summary: the page must ask for the article, and push what the reply gives.
     navigator.params = { item: { newsid: 5001, newstitle: '列表里的标题', turns: '', date: '' } };
     TestBed.configureTestingModule({
       providers: [
-        ...eduProviders(requests, notices, navigator),
+        ...providePageTest({ backend: requests, notices, navigator }),
         { provide: DeviceBrowser, useValue: { open: (url: string) => browsed.push(url) } },
       ],
     });
@@ -55,7 +53,7 @@ describe('HealthyDducationDetailsPage', () => {
     expect(requests.sent).toHaveLength(1);
     expect(requests.last()).toMatchObject({
       operation: 'demoRequestGet',
-      target: `${DETAILS_URL}?newsid=5001`,
+      path: `${DETAILS_URL}?newsid=5001`,
       showLoading: true,
     });
     expect(el().textContent).toContain('正在加载...');
@@ -103,16 +101,16 @@ describe('HealthyDducationDetailsPage', () => {
   it.each([
     [
       'a reply without success',
-      (r: FakeRequests) =>
+      (r: FakeBackend) =>
         r.last().answer({ StatusCode: 0, StatusDescription: '文章不存在', Data: null }),
-      'top:获取数据失败',
+      'top 获取数据失败',
     ],
     [
       'a success without an article',
-      (r: FakeRequests) => r.last().answer({ StatusCode: 1, Data: null }),
-      'top:获取数据失败',
+      (r: FakeBackend) => r.last().answer({ StatusCode: 1, Data: null }),
+      'top 获取数据失败',
     ],
-    ['a transport failure', (r: FakeRequests) => r.last().fail(), 'top:网络异常'],
+    ['a transport failure', (r: FakeBackend) => r.last().fail(), 'top 网络异常'],
   ])('%s: its notice, "暂无内容" and nothing to push', (_name, answer, notice) => {
     answer(requests);
     expect(notices.shown).toEqual([notice]);

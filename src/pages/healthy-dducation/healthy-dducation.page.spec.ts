@@ -2,7 +2,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppConfig } from '../../services/app-config';
-import { FakeNavigator, FakeNotices, FakeRequests, eduProviders } from './edu-testing';
+import { FakeBackend } from '../../testing/fake-backend';
+import { FakeNavigator } from '../../testing/fake-navigator';
+import { NoticeRecorder } from '../../testing/notice-recorder';
+import { providePageTest } from '../../testing/provide-page-test';
 import { HealthyDducationPage } from './healthy-dducation.page';
 
 const LIST_URL = AppConfig.AppConfigInterface().HealthEducation;
@@ -21,15 +24,17 @@ const ok = (list: unknown[]) => ({ StatusCode: 1, Data: { list } });
 describe('HealthyDducationPage', () => {
   let fixture: ComponentFixture<HealthyDducationPage>;
   let page: HealthyDducationPage;
-  let requests: FakeRequests;
-  let notices: FakeNotices;
+  let requests: FakeBackend;
+  let notices: NoticeRecorder;
   let navigator: FakeNavigator;
 
   beforeEach(() => {
-    requests = new FakeRequests();
-    notices = new FakeNotices();
+    requests = new FakeBackend();
+    notices = new NoticeRecorder();
     navigator = new FakeNavigator();
-    TestBed.configureTestingModule({ providers: eduProviders(requests, notices, navigator) });
+    TestBed.configureTestingModule({
+      providers: providePageTest({ backend: requests, notices, navigator }),
+    });
     fixture = TestBed.createComponent(HealthyDducationPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
@@ -64,7 +69,7 @@ describe('HealthyDducationPage', () => {
     const first = requests.last();
     expect(first).toMatchObject({
       operation: 'demoRequestPost',
-      target: `${LIST_URL}?page=1&limit=20&turncode=`,
+      path: `${LIST_URL}?page=1&limit=20&turncode=`,
       fields: {},
       showLoading: false,
     });
@@ -81,7 +86,7 @@ describe('HealthyDducationPage', () => {
 
     // The element is released before the reply arrives.
     expect(loadMore()).toEqual(['released']);
-    expect(requests.last().target).toContain('page=2&limit=20&turncode=');
+    expect(requests.last().path).toContain('page=2&limit=20&turncode=');
     requests.last().answer(ok(articles(5, '全部', 21)));
     expect(titles()).toHaveLength(25);
     expect(titles()[20]).toBe('21.全部21');
@@ -120,7 +125,7 @@ describe('HealthyDducationPage', () => {
     const toTop = vi.spyOn(content, 'scrollToTop').mockResolvedValue(undefined);
     page.barClickItem(page.LabelArr[5], 5);
     expect(toTop).toHaveBeenCalledWith(0);
-    expect(requests.last().target).toBe(`${LIST_URL}?page=1&limit=20&turncode=4`);
+    expect(requests.last().path).toBe(`${LIST_URL}?page=1&limit=20&turncode=4`);
     expect(text()).toContain('正在加载...');
     expect(loadMoreShown()).toBe(false);
     expect(fixture.nativeElement.querySelector('.category.selected').textContent.trim()).toBe(
@@ -150,9 +155,9 @@ describe('HealthyDducationPage', () => {
     [
       'a reply without success',
       { StatusCode: 0, StatusDescription: '服务器忙' },
-      'top:获取数据失败',
+      'top 获取数据失败',
     ],
-    ['a transport failure', 'fail' as const, 'top:网络异常'],
+    ['a transport failure', 'fail' as const, 'top 网络异常'],
   ])(
     '%s on load-more: a notice, the list stays, and the next load-more asks for that page again',
     (_case, reply, notice) => {
@@ -164,15 +169,15 @@ describe('HealthyDducationPage', () => {
       expect(titles()).toHaveLength(20);
       expect(loadMoreShown()).toBe(true);
       loadMore();
-      expect(requests.last().target).toContain('page=2&');
+      expect(requests.last().path).toContain('page=2&');
       requests.last().answer(ok(articles(20, 'a', 21)));
       expect(titles()[20]).toBe('21.a21');
     },
   );
 
   it.each([
-    ['a reply without success', { StatusCode: 0 }, 'top:获取数据失败'],
-    ['a transport failure', 'fail' as const, 'top:网络异常'],
+    ['a reply without success', { StatusCode: 0 }, 'top 获取数据失败'],
+    ['a transport failure', 'fail' as const, 'top 网络异常'],
   ])(
     '%s for a category choice puts back the category and the list shown before',
     (_case, reply, notice) => {
@@ -190,7 +195,7 @@ describe('HealthyDducationPage', () => {
       );
       // The same category again: page 1 of every category.
       page.barClickItem(page.LabelArr[0], 0);
-      expect(requests.last().target).toBe(`${LIST_URL}?page=1&limit=20&turncode=`);
+      expect(requests.last().path).toBe(`${LIST_URL}?page=1&limit=20&turncode=`);
     },
   );
 
@@ -207,7 +212,7 @@ describe('HealthyDducationPage', () => {
   it('a failed first request reads "暂无内容", and says why', () => {
     requests.last().fail();
     expect(text()).toContain('暂无内容');
-    expect(notices.shown).toEqual(['top:网络异常']);
+    expect(notices.shown).toEqual(['top 网络异常']);
   });
 
   it('a row opens the article details with the tapped article', () => {

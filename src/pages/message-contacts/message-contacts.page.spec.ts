@@ -1,13 +1,11 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, of, throwError } from 'rxjs';
-import { PageNavigator } from '../../app/page-navigator';
-import { PreferencesAdapter } from '../../platform/preferences-adapter';
 import { CONTACTS_KEY, LocalStore } from '../../services/local-store';
-import { MySerivesProvider, ReplyRecord, RequestFailure } from '../../services/my-serives-provider';
-import { ToastProvider } from '../../services/toast-provider';
+import { ReplyRecord, RequestFailure } from '../../services/my-serives-provider';
+import { FakeBackend, SentRequest } from '../../testing/fake-backend';
+import { FakeNavigator } from '../../testing/fake-navigator';
+import { NoticeRecorder } from '../../testing/notice-recorder';
+import { providePageTest } from '../../testing/provide-page-test';
 import { MessageContactsPage } from './message-contacts.page';
 
 const DOCTORS = [
@@ -17,7 +15,7 @@ const DOCTORS = [
 ];
 
 describe('MessageContactsPage', () => {
-  let sent: { path: string; fields: Record<string, unknown>; showLoading: boolean }[];
+  let sent: SentRequest[];
   let notices: string[];
   let opened: unknown[][];
   let store: LocalStore;
@@ -26,42 +24,14 @@ describe('MessageContactsPage', () => {
     answer: () => Observable<ReplyRecord>,
     params: Record<string, unknown> = { item: { hospitalCode: 'H9', deptCode: 'D9' } },
   ) {
-    sent = [];
-    notices = [];
-    opened = [];
+    const backend = new FakeBackend({ operations: ['PostRequestInterface'] });
+    const recorder = new NoticeRecorder();
+    const navigator = new FakeNavigator();
+    backend.prepare(answer());
+    navigator.params = params;
+    [sent, notices, opened] = [backend.sent, recorder.shown, navigator.opened];
     TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ mode: 'md' }),
-        provideRouter([]),
-        {
-          provide: PreferencesAdapter,
-          useValue: {
-            readAll: async () => new Map(),
-            set: async () => undefined,
-            remove: async () => undefined,
-            clear: async () => undefined,
-          },
-        },
-        {
-          provide: MySerivesProvider,
-          useValue: {
-            PostRequestInterface: (
-              path: string,
-              fields: Record<string, unknown>,
-              showLoading: boolean,
-            ) => (sent.push({ path, fields, showLoading }), answer()),
-          },
-        },
-        { provide: ToastProvider, useValue: { showToast: (t: string) => notices.push(t) } },
-        {
-          provide: PageNavigator,
-          useValue: {
-            params: () => params,
-            open: async (...args: unknown[]) => (opened.push(args), true),
-          },
-        },
-      ],
+      providers: providePageTest({ backend, notices: recorder, navigator }),
     });
     store = TestBed.inject(LocalStore);
     store.setDoctor({ id: 1001, name: '林晓峰', hospitalCode: 'H001', deptCode: 'D01' });
@@ -75,7 +45,7 @@ describe('MessageContactsPage', () => {
 
   it('asks once for the department of the parameter, with the overlay', async () => {
     await create(() => of({ message: '1', list: [] }));
-    expect(sent).toEqual([
+    expect(sent).toMatchObject([
       {
         path: '/doctorModule/doctor/getDoctorListByDept',
         fields: { hospitalCode: 'H9', deptCode: 'D9' },
@@ -106,7 +76,7 @@ describe('MessageContactsPage', () => {
     ['a failed request', () => throwError(() => new RequestFailure('timeout')), '服务器异常'],
   ])('%s: notice at the bottom, and "暂无内容"', async (_case, answer, notice) => {
     const el = await create(answer);
-    expect(notices).toEqual([notice]);
+    expect(notices).toEqual([`bottom ${notice}`]);
     expect(el.querySelector('.empty-state')?.textContent).toBe('暂无内容');
   });
 

@@ -1,20 +1,13 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { PageNavigator } from '../../app/page-navigator';
+import { FakeNavigator } from '../../testing/fake-navigator';
+import { providePageTest } from '../../testing/provide-page-test';
 import { MAX_ZOOM, MessageWindowSeeImgPage } from './message-window-see-img.page';
 
 describe('MessageWindowSeeImgPage', () => {
   async function open(imgSrc: unknown) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ mode: 'md' }),
-        provideRouter([]),
-        { provide: PageNavigator, useValue: { params: () => ({ imgSrc }) } },
-      ],
-    });
+    const navigator = new FakeNavigator();
+    navigator.params = { imgSrc };
+    TestBed.configureTestingModule({ providers: providePageTest({ navigator }) });
     const fixture = TestBed.createComponent(MessageWindowSeeImgPage);
     await fixture.whenStable();
     return { page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };

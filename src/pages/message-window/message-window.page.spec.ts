@@ -1,24 +1,17 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
-import { PageNavigator } from '../../app/page-navigator';
 import { KeyboardAdapter } from '../../platform/keyboard-adapter';
-import { PreferencesAdapter } from '../../platform/preferences-adapter';
 import { DoctorPushMsgProvider } from '../../services/doctor-push-msg-provider';
 import { LocalStore } from '../../services/local-store';
-import { MySerivesProvider, ReplyRecord, RequestFailure } from '../../services/my-serives-provider';
-import { ToastProvider } from '../../services/toast-provider';
+import { ReplyRecord } from '../../services/my-serives-provider';
+import { FakeBackend, SentRequest } from '../../testing/fake-backend';
+import { FakeNavigator } from '../../testing/fake-navigator';
+import { NoticeRecorder } from '../../testing/notice-recorder';
+import { providePageTest } from '../../testing/provide-page-test';
 import { MessageWindowPage, correspondentOf } from './message-window.page';
 
-interface Call {
-  op: 'post' | 'upload';
-  path: string;
-  body: unknown;
-  showLoading: boolean;
-  reply: Subject<ReplyRecord>;
-}
+/** A request of the page: its fields are a record, or the form of an upload. */
+type Call = SentRequest<unknown>;
 
 const HISTORY = '/doctorModule/im/getImByToIdAndSendId';
 const SEND = '/doctorModule/im/sendIm';
@@ -70,53 +63,22 @@ describe('MessageWindowPage', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    calls = [];
-    notices = [];
+    const backend = new FakeBackend<unknown>({ operations: ['PostRequestInterface', 'uploadIMG'] });
+    const recorder = new NoticeRecorder();
+    const navigator = new FakeNavigator();
+    navigator.params = PARAMS;
+    [calls, notices, opened] = [backend.sent, recorder.shown, navigator.opened];
     wechat = [];
-    opened = [];
     scrolls = 0;
     keyboard = new Subject();
-    const call = (op: Call['op']) => (path: string, body: unknown, showLoading: boolean) => {
-      const reply = new Subject<ReplyRecord>();
-      calls.push({ op, path, body, showLoading, reply });
-      return reply.asObservable();
-    };
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ mode: 'md' }),
-        provideRouter([]),
-        {
-          provide: PreferencesAdapter,
-          useValue: {
-            readAll: async () => new Map(),
-            set: async () => undefined,
-            remove: async () => undefined,
-            clear: async () => undefined,
-          },
-        },
-        {
-          provide: MySerivesProvider,
-          useValue: { PostRequestInterface: call('post'), uploadIMG: call('upload') },
-        },
-        {
-          provide: ToastProvider,
-          useValue: {
-            showbottomAndtopAndMiddleToast: (t: string, pos: string) => notices.push(`${pos} ${t}`),
-          },
-        },
+        ...providePageTest({ backend, notices: recorder, navigator }),
         {
           provide: DoctorPushMsgProvider,
           useValue: { UUidQueryUserWeChatOpenId: (...args: unknown[]) => wechat.push(args) },
         },
         { provide: KeyboardAdapter, useValue: { reports: keyboard } },
-        {
-          provide: PageNavigator,
-          useValue: {
-            params: () => PARAMS,
-            open: async (...args: unknown[]) => (opened.push(args), true),
-          },
-        },
       ],
     });
     TestBed.inject(LocalStore).setDoctor({ id: 1001, name: '林晓峰', photo_url: '' });
@@ -129,13 +91,8 @@ describe('MessageWindowPage', () => {
   afterEach(() => vi.useRealTimers());
 
   const history = () => calls.filter((c) => c.path === HISTORY);
-  const answer = (c: Call, value: ReplyRecord | 'fail') => {
-    if (value === 'fail') c.reply.error(new RequestFailure('timeout'));
-    else {
-      c.reply.next(value);
-      c.reply.complete();
-    }
-  };
+  const answer = (c: Call, value: ReplyRecord | 'fail') =>
+    value === 'fail' ? c.fail() : c.answer(value);
   const answerLastHistory = (list: unknown[]) => answer(history().at(-1)!, { message: 1, list });
   const el = () => fixture.nativeElement as HTMLElement;
   const shownTexts = () =>
@@ -146,7 +103,7 @@ describe('MessageWindowPage', () => {
   describe('refresh', () => {
     it('asks for the latest ten at once when active, without the overlay, and shows them oldest first', () => {
       page.ionViewWillEnter();
-      expect(history().map((c) => [c.body, c.showLoading])).toEqual([
+      expect(history().map((c) => [c.fields, c.showLoading])).toEqual([
         [{ toId: 1001, sendId: 'u1', pageNo: 1, pageSize: 10 }, false],
       ]);
       answerLastHistory([message('t2'), message('t1')]);
@@ -296,7 +253,7 @@ describe('MessageWindowPage', () => {
     it('sends the text without blanks, with the fields in order and the overlay; then clears it and tells WeChat', () => {
       page.inputText.set(' 您 好 ');
       page.ClickSendOut();
-      expect(sends().map((c) => [c.body, c.showLoading])).toEqual([
+      expect(sends().map((c) => [c.fields, c.showLoading])).toEqual([
         [
           {
             toId: 'u1',
@@ -363,7 +320,7 @@ describe('MessageWindowPage', () => {
       Object.defineProperty(input, 'files', { configurable: true, value: [file] });
       input.dispatchEvent(new Event('change'));
     }
-    const uploads = () => calls.filter((c) => c.op === 'upload');
+    const uploads = () => calls.filter((c) => c.operation === 'uploadIMG');
 
     it('refuses 3 MB or more before upload; one byte less is uploaded as "file"; the choice is cleared each time', () => {
       choose(3_145_728);
@@ -372,7 +329,7 @@ describe('MessageWindowPage', () => {
       expect(
         uploads().map((c) => [
           c.path,
-          (c.body as FormData).get('file') instanceof File,
+          (c.fields as FormData).get('file') instanceof File,
           c.showLoading,
         ]),
       ).toEqual([['/bbs/text/backPhotoUpload', true, true]]);
@@ -384,7 +341,7 @@ describe('MessageWindowPage', () => {
       choose(10);
       answer(uploads()[0], { code: '0', data: { src: 'http://h/upload/x.png' } });
       const send = calls.find((c) => c.path === SEND)!;
-      expect(send.body).toMatchObject({ content: 'http://h/upload/x.png', type: '1' });
+      expect(send.fields).toMatchObject({ content: 'http://h/upload/x.png', type: '1' });
       answer(send, { message: '1' });
       expect([page.inputText(), wechat]).toEqual(['', []]);
     });

@@ -1,13 +1,11 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
-import { FirstScreenFake, provideFirstScreenFake } from '../../app/first-screen-fake';
-import { PageNavigator } from '../../app/page-navigator';
-import { PreferencesAdapter } from '../../platform/preferences-adapter';
 import { CommunicationProvider, Indicator } from '../../services/communication-provider';
 import { ContactEntry, LocalStore } from '../../services/local-store';
 import { ReplyRecord } from '../../services/my-serives-provider';
+import { FakeNavigator } from '../../testing/fake-navigator';
+import { FirstScreenFake, provideFirstScreenFake } from '../../testing/first-screen-fake';
+import { providePageTest } from '../../testing/provide-page-test';
 import { MessagePage } from './message.page';
 import { badgeColour, badgeText } from './message-rules';
 
@@ -46,32 +44,19 @@ describe('MessagePage', () => {
   function create(stored: ContactEntry[] | null, shown = true): HTMLElement {
     merged = new Subject();
     loads = [];
-    opened = [];
+    const navigator = new FakeNavigator();
+    opened = navigator.opened;
     screen = new FirstScreenFake();
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ mode: 'md' }),
+        ...providePageTest({ navigator }),
         provideFirstScreenFake(screen, false),
-        {
-          provide: PreferencesAdapter,
-          useValue: {
-            readAll: async () => new Map(),
-            set: async () => undefined,
-            remove: async () => undefined,
-            clear: async () => undefined,
-          },
-        },
         {
           provide: CommunicationProvider,
           useValue: {
             ObtainCommunicationPublisher: merged,
             defaultLoad: (i: Indicator | null) => loads.push(i),
           },
-        },
-        {
-          provide: PageNavigator,
-          useValue: { open: async (...args: unknown[]) => (opened.push(args), true) },
         },
       ],
     });

@@ -1,27 +1,11 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { PreferencesAdapter } from '../../platform/preferences-adapter';
 import { LocalStore } from '../../services/local-store';
+import { providePageTest } from '../../testing/provide-page-test';
 import { MineBarCodePage } from './mine-bar-code.page';
 
 describe('MineBarCodePage', () => {
   async function open(account: unknown, doctor: Record<string, unknown> | null) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ mode: 'md' }),
-        {
-          provide: PreferencesAdapter,
-          useValue: {
-            readAll: async () => new Map(),
-            set: async () => undefined,
-            remove: async () => undefined,
-            clear: async () => undefined,
-          },
-        },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: providePageTest() });
     const store = TestBed.inject(LocalStore);
     if (account !== null) store.setLoginAccount(account);
     if (doctor) store.setDoctor(doctor);

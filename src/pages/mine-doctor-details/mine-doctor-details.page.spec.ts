@@ -1,8 +1,6 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { PreferencesAdapter } from '../../platform/preferences-adapter';
 import { LocalStore } from '../../services/local-store';
+import { providePageTest } from '../../testing/provide-page-test';
 import { MineDoctorDetailsPage } from './mine-doctor-details.page';
 
 const LIN = {
@@ -20,21 +18,7 @@ const LIN = {
 
 describe('MineDoctorDetailsPage', () => {
   function open(record: Record<string, unknown>) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ mode: 'md' }),
-        {
-          provide: PreferencesAdapter,
-          useValue: {
-            readAll: async () => new Map(),
-            set: async () => undefined,
-            remove: async () => undefined,
-            clear: async () => undefined,
-          },
-        },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: providePageTest() });
     TestBed.inject(LocalStore).setDoctor(record);
     const fixture = TestBed.createComponent(MineDoctorDetailsPage);
     fixture.detectChanges();

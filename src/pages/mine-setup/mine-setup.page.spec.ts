@@ -1,40 +1,24 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { PreferencesAdapter } from '../../platform/preferences-adapter';
 import { CONTACTS_KEY, LocalStore } from '../../services/local-store';
-import { ToastProvider } from '../../services/toast-provider';
+import { NoticeRecorder } from '../../testing/notice-recorder';
+import { providePageTest } from '../../testing/provide-page-test';
 import { AccountActions } from '../mine/account-actions';
 import { MineSetupPage } from './mine-setup.page';
 import { setupRowAction } from './setup-rows';
 
 describe('MineSetupPage', () => {
-  let calls: string[];
+  let calls: unknown[][];
 
   beforeEach(() => {
     calls = [];
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ mode: 'md' }),
-        {
-          provide: PreferencesAdapter,
-          useValue: {
-            readAll: async () => new Map(),
-            set: async () => undefined,
-            remove: async () => undefined,
-            clear: async () => undefined,
-          },
-        },
-        {
-          provide: ToastProvider,
-          useValue: { showToast: (t: string) => calls.push(`bottom notice ${t}`) },
-        },
+        ...providePageTest({ notices: new NoticeRecorder(calls) }),
         {
           provide: AccountActions,
           useValue: {
-            checkForUpdate: async () => void calls.push('version check'),
-            SignOutAccount: async () => void calls.push('sign-out'),
+            checkForUpdate: async () => void calls.push(['version check']),
+            SignOutAccount: async () => void calls.push(['sign-out']),
           },
         },
       ],
@@ -72,12 +56,12 @@ describe('MineSetupPage', () => {
     ]);
     rows.forEach((r) => (r as HTMLElement).click());
     expect(calls).toEqual([
-      'bottom notice 功能暂未开放',
-      'bottom notice 功能暂未开放',
-      'bottom notice 功能暂未开放',
-      'version check',
-      'bottom notice 功能暂未开放',
-      'sign-out',
+      ['notice', 'bottom 功能暂未开放'],
+      ['notice', 'bottom 功能暂未开放'],
+      ['notice', 'bottom 功能暂未开放'],
+      ['version check'],
+      ['notice', 'bottom 功能暂未开放'],
+      ['sign-out'],
     ]);
     expect(JSON.parse(store.getItem(CONTACTS_KEY)!)).toEqual(contacts);
   });

@@ -2,10 +2,10 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { PageNavigator } from '../../app/page-navigator';
-import { PreferencesAdapter } from '../../platform/preferences-adapter';
 import { CONTACTS_KEY, LocalStore } from '../../services/local-store';
 import { VersionUpdateProvider } from '../../services/version-update-provider';
 import { AccountActions } from './account-actions';
+import { MemoryPreferences } from '../../testing/memory-preferences';
 import { STATE_WAIT } from '../../testing/state-wait';
 
 interface Button {
@@ -28,15 +28,7 @@ describe('AccountActions', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        {
-          provide: PreferencesAdapter,
-          useValue: {
-            readAll: async () => new Map(),
-            set: async () => undefined,
-            remove: async () => undefined,
-            clear: async () => undefined,
-          },
-        },
+        new MemoryPreferences().provider(),
         {
           provide: AlertController,
           useValue: {

@@ -1,10 +1,8 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { PageNavigator } from '../../app/page-navigator';
-import { PreferencesAdapter } from '../../platform/preferences-adapter';
 import { LocalStore } from '../../services/local-store';
-import { ToastProvider } from '../../services/toast-provider';
+import { FakeNavigator } from '../../testing/fake-navigator';
+import { NoticeRecorder } from '../../testing/notice-recorder';
+import { providePageTest } from '../../testing/provide-page-test';
 import { AccountActions } from './account-actions';
 import { MinePage } from './mine.page';
 
@@ -15,25 +13,10 @@ describe('MinePage', () => {
     calls = [];
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ mode: 'md' }),
-        {
-          provide: PreferencesAdapter,
-          useValue: {
-            readAll: async () => new Map(),
-            set: async () => undefined,
-            remove: async () => undefined,
-            clear: async () => undefined,
-          },
-        },
-        {
-          provide: PageNavigator,
-          useValue: { open: async (...a: unknown[]) => (calls.push(['open', ...a]), true) },
-        },
-        {
-          provide: ToastProvider,
-          useValue: { showToast: (t: string) => calls.push(['bottom notice', t]) },
-        },
+        ...providePageTest({
+          navigator: new FakeNavigator(calls),
+          notices: new NoticeRecorder(calls),
+        }),
         {
           provide: AccountActions,
           useValue: {
@@ -106,7 +89,7 @@ describe('MinePage', () => {
     el.querySelectorAll('ion-item').forEach((row) => (row as HTMLElement).click());
     expect(calls).toEqual([
       ['open', 'MineDoctorDetailsPage', {}],
-      ['bottom notice', '功能暂未开放'],
+      ['notice', 'bottom 功能暂未开放'],
       ['version check'],
       ['sign-out'],
     ]);

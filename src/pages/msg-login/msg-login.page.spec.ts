@@ -1,15 +1,14 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { PageNavigator } from '../../app/page-navigator';
-import { MySerivesProvider } from '../../services/my-serives-provider';
-import { ToastProvider } from '../../services/toast-provider';
+import { FakeBackend } from '../../testing/fake-backend';
+import { FakeNavigator } from '../../testing/fake-navigator';
+import { NoticeRecorder } from '../../testing/notice-recorder';
+import { providePageTest } from '../../testing/provide-page-test';
 import { MsgLoginPage } from './msg-login.page';
 
 describe('MsgLoginPage', () => {
-  let navigation: unknown[][];
-  let traffic: string[];
+  /** Every opening, return, request and notice, in order. */
+  let log: unknown[][];
   let canGoBack: boolean;
 
   function create() {
@@ -19,26 +18,16 @@ describe('MsgLoginPage', () => {
   }
 
   beforeEach(() => {
-    navigation = [];
-    traffic = [];
+    log = [];
     canGoBack = false;
-    // Anything that would send a request or show a notice is recorded.
-    const record = (name: string) =>
-      new Proxy({}, { get: (_t, op) => () => traffic.push(`${name}.${String(op)}`) });
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ mode: 'md' }),
-        {
-          provide: PageNavigator,
-          useValue: {
-            open: async (...a: unknown[]) => (navigation.push(['open', ...a]), true),
-            back: async () => (navigation.push(['back']), true),
-          },
-        },
+        ...providePageTest({
+          backend: new FakeBackend({ log }),
+          notices: new NoticeRecorder(log),
+          navigator: new FakeNavigator(log),
+        }),
         { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
-        { provide: MySerivesProvider, useValue: record('request') },
-        { provide: ToastProvider, useValue: record('notice') },
       ],
     });
   });
@@ -72,13 +61,13 @@ describe('MsgLoginPage', () => {
         (b) => b.textContent?.trim() === text,
       )!;
       control.click();
-      expect([navigation, traffic]).toEqual([[], []]);
+      expect(log).toEqual([]);
     },
   );
 
   it('the back button opens a fresh account login as a return', () => {
     create().page.onBackButton();
-    expect(navigation).toEqual([['open', 'AccountLoginPage', {}, { direction: 'back' }]]);
+    expect(log).toEqual([['open', 'AccountLoginPage', {}, { direction: 'back' }]]);
   });
 
   it.each([
@@ -90,6 +79,6 @@ describe('MsgLoginPage', () => {
     [...el.querySelectorAll<HTMLElement>('button')]
       .find((b) => b.textContent === '账号登录')!
       .click();
-    expect(navigation).toEqual([step]);
+    expect(log).toEqual([step]);
   });
 });

@@ -1,9 +1,7 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { PageNavigator } from '../../app/page-navigator';
-import { MySerivesProvider } from '../../services/my-serives-provider';
+import { FakeBackend } from '../../testing/fake-backend';
+import { FakeNavigator } from '../../testing/fake-navigator';
+import { providePageTest } from '../../testing/provide-page-test';
 import { MyTeamTeamDetailsPage } from './my-team-team-details.page';
 
 const ZHAO = {
@@ -18,19 +16,13 @@ const ZHAO = {
 };
 
 describe('MyTeamTeamDetailsPage', () => {
-  let sent: number;
+  let backend: FakeBackend;
 
   function open(item: unknown) {
-    sent = 0;
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ mode: 'md' }),
-        { provide: ActivatedRoute, useValue: {} },
-        { provide: PageNavigator, useValue: { params: () => ({ item }) } },
-        { provide: MySerivesProvider, useValue: new Proxy({}, { get: () => () => sent++ }) },
-      ],
-    });
+    backend = new FakeBackend();
+    const navigator = new FakeNavigator();
+    navigator.params = { item };
+    TestBed.configureTestingModule({ providers: providePageTest({ backend, navigator }) });
     const fixture = TestBed.createComponent(MyTeamTeamDetailsPage);
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
@@ -48,7 +40,7 @@ describe('MyTeamTeamDetailsPage', () => {
     expect(portrait.getAttribute('src')).toMatch(/\/QuorvaneSystem\/head\/1004\.png$/);
     portrait.dispatchEvent(new Event('error'));
     expect(portrait.getAttribute('src')).toBe('assets/imgs/yisheng.png');
-    expect(sent).toBe(0);
+    expect(backend.sent).toEqual([]);
   });
 
   it.each([

@@ -1,12 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { Subject } from 'rxjs';
-import { PageNavigator } from '../../app/page-navigator';
-import { PreferencesAdapter } from '../../platform/preferences-adapter';
 import { LocalStore } from '../../services/local-store';
-import { MySerivesProvider, RequestFailure } from '../../services/my-serives-provider';
-import { ToastProvider } from '../../services/toast-provider';
+import { FakeBackend, SentRequest } from '../../testing/fake-backend';
+import { FakeNavigator } from '../../testing/fake-navigator';
+import { NoticeRecorder } from '../../testing/notice-recorder';
+import { providePageTest } from '../../testing/provide-page-test';
 import { MyTeamPage } from './my-team.page';
 
 const INFO = 'information/action/InformationAction.jspx';
@@ -41,63 +38,21 @@ const YANG = {
 const teamsReply = (...rows: object[]) => ({ success: 1, data: { rows } });
 const membersReply = (...rows: object[]) => ({ success: '1', data: { rows } });
 
-/** One request as the page sent it, answered by the test when it chooses. */
-interface Sent {
-  path: string;
-  fields: Record<string, unknown>;
-  showLoading: boolean;
-  reply: Subject<Record<string, unknown>>;
-}
-
 describe('MyTeamPage', () => {
-  let sent: Sent[];
+  let backend: FakeBackend;
+  let sent: SentRequest[];
   let notices: string[];
   let opened: unknown[][];
   let fixture: ComponentFixture<MyTeamPage>;
   let page: MyTeamPage;
 
   beforeEach(() => {
-    sent = [];
-    notices = [];
-    opened = [];
+    backend = new FakeBackend({ operations: ['IndependentPostRequestInterface'] });
+    const recorder = new NoticeRecorder();
+    const navigator = new FakeNavigator();
+    [sent, notices, opened] = [backend.sent, recorder.shown, navigator.opened];
     TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ mode: 'md' }),
-        {
-          provide: PreferencesAdapter,
-          useValue: {
-            readAll: async () => new Map(),
-            set: async () => undefined,
-            remove: async () => undefined,
-            clear: async () => undefined,
-          },
-        },
-        {
-          provide: MySerivesProvider,
-          useValue: {
-            IndependentPostRequestInterface: (
-              path: string,
-              fields: Record<string, unknown>,
-              showLoading: boolean,
-            ) => {
-              const reply = new Subject<Record<string, unknown>>();
-              sent.push({ path, fields, showLoading, reply });
-              return reply.asObservable();
-            },
-          },
-        },
-        {
-          provide: ToastProvider,
-          useValue: {
-            showbottomAndtopAndMiddleToast: (t: string, pos: string) => notices.push(`${pos} ${t}`),
-          },
-        },
-        {
-          provide: PageNavigator,
-          useValue: { open: async (...args: unknown[]) => (opened.push(args), true) },
-        },
-      ],
+      providers: providePageTest({ backend, notices: recorder, navigator }),
     });
     TestBed.inject(LocalStore).setDoctor({ id: 1001, name: '林晓峰' });
     fixture = TestBed.createComponent(MyTeamPage);
@@ -115,12 +70,7 @@ describe('MyTeamPage', () => {
       .map((s) => s.fields['teamId']);
 
   function answer(index: number, reply: Record<string, unknown> | 'fail'): void {
-    const request = sent[index].reply;
-    if (reply === 'fail') request.error(new RequestFailure('timeout'));
-    else {
-      request.next(reply);
-      request.complete();
-    }
+    backend.answer(reply, index);
     fixture.detectChanges();
   }
 

@@ -1,16 +1,15 @@
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppExit } from '../../platform/app-exit';
 import { KeyboardAdapter } from '../../platform/keyboard-adapter';
-import { PreferencesAdapter } from '../../platform/preferences-adapter';
 import { CommunicationProvider } from '../../services/communication-provider';
 import { LocalStore } from '../../services/local-store';
-import { ToastProvider } from '../../services/toast-provider';
 import { TABS } from '../../app/page-registry';
-import { FirstScreenFake, provideFirstScreenFake } from '../../app/first-screen-fake';
+import { FirstScreenFake, provideFirstScreenFake } from '../../testing/first-screen-fake';
+import { NoticeRecorder } from '../../testing/notice-recorder';
+import { providePageTest } from '../../testing/provide-page-test';
 import { TabsPage } from './tabs.page';
 
 @Component({ template: 'page', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -39,13 +38,13 @@ describe('TabsPage', () => {
     keyboardOpen = false;
     hidden = 0;
     exits = 0;
-    notices = [];
+    const recorder = new NoticeRecorder();
+    notices = recorder.shown;
     fullLoads = [];
     screen = new FirstScreenFake();
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ mode: 'md' }),
+        ...providePageTest({ notices: recorder }),
         provideFirstScreenFake(screen, false),
         provideRouter([
           {
@@ -55,23 +54,10 @@ describe('TabsPage', () => {
           },
         ]),
         {
-          provide: PreferencesAdapter,
-          useValue: {
-            readAll: async () => new Map(),
-            set: async () => undefined,
-            remove: async () => undefined,
-            clear: async () => undefined,
-          },
-        },
-        {
           provide: KeyboardAdapter,
           useValue: { isOpen: () => keyboardOpen, hide: () => hidden++ },
         },
         { provide: AppExit, useValue: { exit: () => exits++ } },
-        {
-          provide: ToastProvider,
-          useValue: { showbottomAndtopAndMiddleTimeControlToast: (t: string) => notices.push(t) },
-        },
         {
           provide: CommunicationProvider,
           useValue: { defaultLoad: (indicator: unknown) => fullLoads.push(indicator) },
@@ -124,7 +110,7 @@ describe('TabsPage', () => {
 
   it('on a tab root arms the exit, and a second press within the window leaves', () => {
     shell.onBackButton();
-    expect(notices).toEqual(['再按一次退出应用']);
+    expect(notices).toEqual(['top 再按一次退出应用']);
     shell.onBackButton();
     expect(exits).toBe(1);
   });

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { FirstScreen } from './first-screen';
+import { FirstScreen } from '../app/first-screen';
 
 /** A first screen that tests show when they choose; until then the tasks wait. */
 export class FirstScreenFake {
