@@ -145,8 +145,8 @@ export interface ReplyHandling {
 
 /**
  * The two handlers of a request: the success test decides between `success` and "no success";
- * no success and a failed request keep what is shown and say so, by default "获取数据失败" and
- * "网络异常" at the top.
+ * no success and a failed request keep what is shown and say so, by default with
+ * `NOTICES.refused` and `NOTICES.network` at the top.
  */
 export function handleReply(h: ReplyHandling): ReplyHandlers {
   const notify = (text: string | null) => {
