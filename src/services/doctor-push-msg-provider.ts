@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AppConfig } from './app-config';
 import { LocalStore } from './local-store';
 import { MySerivesProvider } from './my-serives-provider';
-import { isRecord, statusCodeOk } from './reply-status';
+import { handleReply, isRecord, statusCodeOk } from './reply-status';
 import { reportAbsorbed } from './report-absorbed';
 import { ToastProvider } from './toast-provider';
 
@@ -52,6 +52,13 @@ export function doctorNotice(
   });
 }
 
+/** The WeChat open id of a binding reply (`Data.openId`), or "" when it names none. */
+function openIdOf(reply: Record<string, unknown>): string {
+  const data = reply['Data'];
+  const openId = isRecord(data) ? data['openId'] : undefined;
+  return typeof openId === 'string' ? openId : '';
+}
+
 /** Tells a correspondent through the WeChat official account that the doctor wrote. */
 @Injectable({ providedIn: 'root' })
 export class DoctorPushMsgProvider {
@@ -66,17 +73,17 @@ export class DoctorPushMsgProvider {
     this.service
       .IndependentPostRequestInterface(api.pushHealthMSGqueryUserInfoByUUID, { uuid: id }, false)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          const data = reply['Data'];
-          const openId = isRecord(data) ? data['openId'] : undefined;
+      .subscribe(
+        handleReply({
           // A binding without an open id could not be delivered either.
-          if (statusCodeOk(reply) && typeof openId === 'string' && openId !== '')
-            this.DoctorPushFun(name, id, openId);
-          else this.toast.showbottomAndtopAndMiddleTimeControlToast(UNBOUND_NOTICE, 'top', 5000);
-        },
-        error: () => this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top'),
-      });
+          ok: (reply) => statusCodeOk(reply) && openIdOf(reply) !== '',
+          toast: this.toast,
+          success: (reply) => this.DoctorPushFun(name, id, openIdOf(reply)),
+          refused: null,
+          onRefused: () =>
+            this.toast.showbottomAndtopAndMiddleTimeControlToast(UNBOUND_NOTICE, 'top', 5000),
+        }),
+      );
   }
 
   /** Sends the notice; its outcome is not shown. */

@@ -91,3 +91,88 @@ export function parseJsonRecord(text: string | null): Record<string, unknown> | 
 }
 
 export { isRecord };
+
+/** The notices that recur across the pages: a reply without success, and a failed request. */
+export const NOTICES = {
+  /** A reply whose status says failure. */
+  refused: '获取数据失败',
+  /** A failed request (connection, HTTP status, time-out): what most pages say. */
+  network: '网络异常',
+  /** A failed request, as the sign-in and the messaging pages say it. */
+  server: '服务器异常',
+} as const;
+
+/** Where a reply's notices go: the notice service, or a stand-in with its two operations. */
+export interface NoticeSink {
+  showToast(text: string): void;
+  showbottomAndtopAndMiddleToast(text: string, position: 'top'): void;
+}
+
+/** A parsed reply as the request service hands it over. */
+type ReplyOf = Record<string, unknown>;
+
+/** The two handlers of one request, as `subscribe` takes them. */
+export interface ReplyHandlers {
+  next: (reply: ReplyOf) => void;
+  error: () => void;
+}
+
+/** How one request's answer is handled; all but the success test and the success is optional. */
+export interface ReplyHandling {
+  /** The reply family's success test (`gatewayOk`, `statusCodeOk` …) and any check of the payload. */
+  ok: (reply: ReplyOf) => boolean;
+  /** What a reply with success does. */
+  success: (reply: ReplyOf) => void;
+  /** Shows the notices. */
+  toast: NoticeSink;
+  /** Where the notices stand: at the top unless the page says otherwise. */
+  at?: 'top' | 'bottom';
+  /** Runs first on every answer, reply or failure (a gesture to release, a busy flag to clear). */
+  answered?: () => void;
+  /** The notice of a reply without success; null shows none. */
+  refused?: string | null;
+  /** The reply's own failure text field, shown instead of `refused` when it holds a text. */
+  reasonField?: string;
+  /** The notice of a failed request; null shows none. */
+  failed?: string | null;
+  /** Runs when the request brings no success, reply or failure, before its notice. */
+  otherwise?: () => void;
+  /** Runs on a reply without success, before its notice. */
+  onRefused?: (reply: ReplyOf) => void;
+  /** Runs on a failed request, before its notice. */
+  onFailed?: () => void;
+}
+
+/**
+ * The two handlers of a request: the success test decides between `success` and "no success";
+ * no success and a failed request keep what is shown and say so, by default with
+ * `NOTICES.refused` and `NOTICES.network` at the top.
+ */
+export function handleReply(h: ReplyHandling): ReplyHandlers {
+  const notify = (text: string | null) => {
+    if (text === null) return;
+    if (h.at === 'bottom') h.toast.showToast(text);
+    else h.toast.showbottomAndtopAndMiddleToast(text, 'top');
+  };
+  return {
+    next: (reply) => {
+      h.answered?.();
+      if (h.ok(reply)) {
+        h.success(reply);
+        return;
+      }
+      h.otherwise?.();
+      h.onRefused?.(reply);
+      const refused = h.refused === undefined ? NOTICES.refused : h.refused;
+      notify(
+        refused !== null && h.reasonField ? failureText(reply, h.reasonField, refused) : refused,
+      );
+    },
+    error: () => {
+      h.answered?.();
+      h.otherwise?.();
+      h.onFailed?.();
+      notify(h.failed === undefined ? NOTICES.network : h.failed);
+    },
+  };
+}

@@ -12,7 +12,7 @@ import { KeyboardAdapter } from '../../platform/keyboard-adapter';
 import { AppConfig } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
-import { failureText, gatewayOk, rowsOf } from '../../services/reply-status';
+import { NOTICES, gatewayOk, handleReply, rowsOf } from '../../services/reply-status';
 import { reportAbsorbed } from '../../services/report-absorbed';
 import { ToastProvider } from '../../services/toast-provider';
 import { passwordDigest } from './password-digest';
@@ -77,26 +77,26 @@ export class AccountLoginPage {
     this.service
       .IndependentPostRequestInterface(api.requestTransfer, fields, true)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          this.signingIn = false;
-          if (!gatewayOk(reply)) {
-            this.toast.showToast(failureText(reply, 'message', '登录失败'));
-            return;
-          }
-          const data = reply['data'];
-          if (data === undefined || data === null) {
-            this.toast.showToast('信息不全,登录失败');
-            return;
-          }
-          this.store.setLoginAccount(data);
-          this.obtainDoctorInformation();
-        },
-        error: () => {
-          this.signingIn = false;
-          this.toast.showToast('服务器异常');
-        },
-      });
+      .subscribe(
+        handleReply({
+          ok: gatewayOk,
+          toast: this.toast,
+          at: 'bottom',
+          answered: () => (this.signingIn = false),
+          refused: '登录失败',
+          reasonField: 'message',
+          failed: NOTICES.server,
+          success: (reply) => {
+            const data = reply['data'];
+            if (data === undefined || data === null) {
+              this.toast.showToast('信息不全,登录失败');
+              return;
+            }
+            this.store.setLoginAccount(data);
+            this.obtainDoctorInformation();
+          },
+        }),
+      );
   }
 
   /** Second step: the doctor record by the operator's identity number. */
@@ -113,31 +113,31 @@ export class AccountLoginPage {
     this.service
       .IndependentPostRequestInterface(api.requestTransfer, fields, true)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          this.signingIn = false;
-          if (!gatewayOk(reply)) {
-            this.failLookup('获取医生信息失败,请从新登录尝试');
-            return;
-          }
-          const [doctor] = rowsOf(reply);
-          // A row without an id could not identify the doctor in any request.
-          const id = doctor?.['id'];
-          if (typeof id !== 'string' && typeof id !== 'number') {
-            this.failLookup('该账号信息不全,无法登陆');
-            return;
-          }
-          this.store.setDoctor(doctor);
-          // The shell takes this page's place: a sign-out later opens a new login page, never
-          // this one with the account and password still typed in.
-          void this.navigator.open('TabsPage', {}, { direction: 'forward', replace: true });
-        },
-        // The login reply stays stored; the doctor is told, and pressing "登录" again starts over.
-        error: () => {
-          this.signingIn = false;
-          this.toast.showToast('服务器异常');
-        },
-      });
+      .subscribe(
+        handleReply({
+          ok: gatewayOk,
+          toast: this.toast,
+          at: 'bottom',
+          answered: () => (this.signingIn = false),
+          refused: null,
+          onRefused: () => this.failLookup('获取医生信息失败,请从新登录尝试'),
+          // The login reply stays stored; the doctor is told, and pressing "登录" again starts over.
+          failed: NOTICES.server,
+          success: (reply) => {
+            const [doctor] = rowsOf(reply);
+            // A row without an id could not identify the doctor in any request.
+            const id = doctor?.['id'];
+            if (typeof id !== 'string' && typeof id !== 'number') {
+              this.failLookup('该账号信息不全,无法登陆');
+              return;
+            }
+            this.store.setDoctor(doctor);
+            // The shell takes this page's place: a sign-out later opens a new login page, never
+            // this one with the account and password still typed in.
+            void this.navigator.open('TabsPage', {}, { direction: 'forward', replace: true });
+          },
+        }),
+      );
   }
 
   /** "忘记密码？": the administrator restores the password. */

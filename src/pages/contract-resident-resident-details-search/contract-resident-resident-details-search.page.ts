@@ -22,11 +22,14 @@ import { SearchbarClearLabel } from '../../app/searchbar-clear-label';
 import { AppConfig } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
+import { PagedList, ROWS_PER_PAGE } from '../../services/paged-list';
 import { reportAbsorbed } from '../../services/report-absorbed';
 import { ToastProvider } from '../../services/toast-provider';
 import { ResidentListComponent } from '../contract-resident-resident-details/resident-list.component';
-import { ROWS_PER_PAGE, ResidentPages } from '../contract-resident-resident-details/resident-pages';
-import { ResidentRecord } from '../contract-resident-resident-details/resident-record';
+import {
+  RESIDENT_PAGES,
+  ResidentRecord,
+} from '../contract-resident-resident-details/resident-record';
 import { isEnterKey, searchBarText, withoutSpaces } from './search-text';
 
 /** The search bar's hint; also its accessible name. */
@@ -72,7 +75,7 @@ export class ContractResidentResidentDetailsSearchPage {
   /** The text of the last search started with Enter. */
   readonly query = signal('');
   /** The rows of the current query and the paging. */
-  readonly pages = new ResidentPages();
+  readonly pages = new PagedList(RESIDENT_PAGES);
   /** True from about to become active until about to leave; the bar shows only then. */
   readonly active = signal(false);
 
@@ -112,7 +115,7 @@ export class ContractResidentResidentDetailsSearchPage {
       this.toast.showbottomAndtopAndMiddleToast('搜索内容不能为空', 'top');
       return;
     }
-    // Answers still on their way for the previous query would mix into the new list.
+    // The previous query's requests still on their way are given up: their answers would be dropped.
     this.searches.unsubscribe();
     this.searches = new Subscription();
     this.pages.restart();
@@ -143,11 +146,7 @@ export class ContractResidentResidentDetailsSearchPage {
       this.service
         .IndependentGetRequestInterface(api.requestTransfer, query, false)
         .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe(
-          this.pages.replyTo(page, (notice) =>
-            this.toast.showbottomAndtopAndMiddleToast(notice, 'top'),
-          ),
-        ),
+        .subscribe(this.pages.replyTo(page, this.toast)),
     );
   }
 

@@ -11,11 +11,11 @@ import { PageNavigator } from '../../app/page-navigator';
 import { AppConfig } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
+import { PagedList, ROWS_PER_PAGE } from '../../services/paged-list';
 import { ToastProvider } from '../../services/toast-provider';
 import { turnOfTileName } from '../contract-resident/resident-count-rules';
 import { ResidentListComponent } from './resident-list.component';
-import { ROWS_PER_PAGE, ResidentPages } from './resident-pages';
-import { ResidentRecord } from './resident-record';
+import { RESIDENT_PAGES, ResidentRecord } from './resident-record';
 
 /** The residents of one category, page by page. */
 @Component({
@@ -47,7 +47,7 @@ export class ContractResidentResidentDetailsPage implements OnInit {
   /** The category code sent as `turn`; "" when the name matches no tile. */
   readonly turn = turnOfTileName(this.category);
   /** The rows received so far and the paging. */
-  readonly pages = new ResidentPages();
+  readonly pages = new PagedList(RESIDENT_PAGES);
 
   /** First load: page 1. */
   ngOnInit(): void {
@@ -76,11 +76,7 @@ export class ContractResidentResidentDetailsPage implements OnInit {
     this.service
       .IndependentPostRequestInterface(api.requestTransfer, fields, false)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(
-        this.pages.replyTo(page, (notice) =>
-          this.toast.showbottomAndtopAndMiddleToast(notice, 'top'),
-        ),
-      );
+      .subscribe(this.pages.replyTo(page, this.toast));
   }
 
   /** An entry: that resident's details. */

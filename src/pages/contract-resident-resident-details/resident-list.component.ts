@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { ResidentChunkComponent } from './resident-chunk.component';
-import { ResidentPages } from './resident-pages';
-import { ResidentRecord } from './resident-record';
+import { PagedList } from '../../services/paged-list';
+import { ResidentRecord, ResidentRow } from './resident-record';
 
 /**
  * A paged resident list: the numbered entries, "暂无内容" while there are none, and the
@@ -15,7 +15,7 @@ import { ResidentRecord } from './resident-record';
   template: `
     @if (pages().count() > 0) {
       <div role="list" aria-label="居民列表">
-        @for (chunk of pages().chunks(); track chunk.key) {
+        @for (chunk of pages().blocks(); track chunk.key) {
           <app-resident-chunk
             [rows]="chunk.rows"
             [teamLabel]="teamLabel()"
@@ -54,7 +54,7 @@ import { ResidentRecord } from './resident-record';
 })
 export class ResidentListComponent {
   /** The rows received so far and the paging. */
-  readonly pages = input.required<ResidentPages>();
+  readonly pages = input.required<PagedList<ResidentRow>>();
   /** Text in front of the team name ("签约团队:" in a category, nothing in the search). */
   readonly teamLabel = input('');
   /** The record of the entry tapped. */

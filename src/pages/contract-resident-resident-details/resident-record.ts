@@ -1,4 +1,6 @@
 // The resident row as the backend sends it, and the lines the resident lists show of it.
+import type { PageReading } from '../../services/paged-list';
+import { gatewayOk, rowsOf } from '../../services/reply-status';
 
 /**
  * One contracted resident as received: `uuid`, `name`, `gender`, `birthday`, `id_no`, `tel`, the
@@ -74,3 +76,9 @@ export function numberRows(
     record,
   }));
 }
+
+/** How both resident lists read a gateway page: its rows, numbered on from those listed. */
+export const RESIDENT_PAGES: PageReading<ResidentRow> = {
+  ok: gatewayOk,
+  rows: (reply, start) => numberRows(rowsOf(reply), start.listed, start.key),
+};

@@ -19,7 +19,7 @@ import { PageNavigator } from '../../app/page-navigator';
 import { AppConfig } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
-import { gatewayOk, isRecord, rowsOf, weChatBound } from '../../services/reply-status';
+import { gatewayOk, handleReply, isRecord, rowsOf, weChatBound } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
 import {
   detailsAddressLine,
@@ -106,17 +106,16 @@ export class ContractResidentResidentListvaluePage implements OnInit {
     this.service
       .IndependentPostRequestInterface(api.requestTransfer, fields, false)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          if (!gatewayOk(reply)) {
-            this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
-            return;
-          }
-          const names = rowsOf(reply).map((row) => fieldText(row, 'name'));
-          this.packageNames.update((known) => [...known, ...names]);
-        },
-        error: () => this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top'),
-      });
+      .subscribe(
+        handleReply({
+          ok: gatewayOk,
+          toast: this.toast,
+          success: (reply) => {
+            const names = rowsOf(reply).map((row) => fieldText(row, 'name'));
+            this.packageNames.update((known) => [...known, ...names]);
+          },
+        }),
+      );
   }
 
   /** Whether the resident has bound the WeChat account, under the waiting overlay. */
@@ -129,12 +128,15 @@ export class ContractResidentResidentListvaluePage implements OnInit {
         true,
       )
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          if (weChatBound(reply)) this.bound.set(true);
-        },
-        error: () => this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top'),
-      });
+      .subscribe(
+        handleReply({
+          ok: weChatBound,
+          toast: this.toast,
+          // Not bound is an answer, not a failure: no notice.
+          refused: null,
+          success: () => this.bound.set(true),
+        }),
+      );
   }
 
   /** "发送消息": the resident joins the contact list (unless known) and the chat opens. */

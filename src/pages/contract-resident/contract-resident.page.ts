@@ -30,7 +30,7 @@ import { PageNavigator } from '../../app/page-navigator';
 import { AppConfig } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
-import { dataOf, gatewayOk } from '../../services/reply-status';
+import { dataOf, gatewayOk, handleReply } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
 import { drawnSlices, pieChartOption } from './pie-chart-option';
 import {
@@ -154,31 +154,26 @@ export class ContractResidentPage {
     this.service
       .IndependentPostRequestInterface(api.requestTransfer, fields, false)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          refresher?.complete();
-          if (!gatewayOk(reply)) {
-            this.ajaxTrue.set(this.counted);
-            this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
-            return;
-          }
-          this.counted = true;
-          const applied = applyCounts(
-            { counters: this.personnelItem(), total: this.Contract() },
-            dataOf(reply),
-          );
-          this.ajaxTrue.set(true);
-          this.Contract.set(applied.state.total);
-          this.personnelItem.set(applied.state.counters);
-          this.DrawChart(applied.slices);
-        },
-        // A failed request keeps the counts last received (if any) and says why nothing changed.
-        error: () => {
-          refresher?.complete();
-          this.ajaxTrue.set(this.counted);
-          this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top');
-        },
-      });
+      .subscribe(
+        handleReply({
+          ok: gatewayOk,
+          toast: this.toast,
+          answered: () => refresher?.complete(),
+          success: (reply) => {
+            this.counted = true;
+            const applied = applyCounts(
+              { counters: this.personnelItem(), total: this.Contract() },
+              dataOf(reply),
+            );
+            this.ajaxTrue.set(true);
+            this.Contract.set(applied.state.total);
+            this.personnelItem.set(applied.state.counters);
+            this.DrawChart(applied.slices);
+          },
+          // No counts this time keeps the counts last received (if any) and says why nothing changed.
+          otherwise: () => this.ajaxTrue.set(this.counted),
+        }),
+      );
   }
 
   /** Draws the slices into the chart box, replacing the previous drawing. */

@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   OnInit,
-  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -24,12 +23,12 @@ import { PageNavigator } from '../../app/page-navigator';
 import { AppConfig } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
+import { PagedList, ROWS_PER_PAGE } from '../../services/paged-list';
 import { gatewayOk, rowsOf } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
 import { itemOf, textOf } from '../healthy-dducation/edu-article';
 import type { InfiniteEvent } from '../healthy-dducation/healthy-dducation.page';
 import { ResidentLines, residentLines } from './healthy-dducation-details-push-lableval-rules';
-import { pageAfterFailure } from '../../services/paging';
 import { WholeNumbers } from '../../app/whole-numbers';
 
 /** The residents of one push category, read-only, 20 a page. */
@@ -65,18 +64,13 @@ export class HealthyDducationDetailsPushLablevalPage implements OnInit {
 
   /** The category's text, the title. */
   readonly lable = textOf(this.category['text']);
-  /** Number of the page to request next. */
-  readonly pageNumber = signal(1);
-  /** Page size; also the threshold for load-more. */
-  readonly rowsNumber = 20;
-  /** The page received last. */
-  readonly itemArr = signal<ResidentLines[]>([]);
-  /** Every row received, in order. */
-  readonly itemArrs = signal<ResidentLines[]>([]);
+  /** The residents received so far and the paging. */
+  readonly list = new PagedList<ResidentLines>({
+    ok: gatewayOk,
+    rows: (reply) => rowsOf(reply).map(residentLines),
+  });
   /** The next request shows the waiting overlay; only the first one does. */
   readonly ObtainResidentListLoading = signal(true);
-  /** Load-more stays while the last page was full. */
-  readonly loadMoreShown = computed(() => this.itemArr().length >= this.rowsNumber);
 
   /** First load: page 1, with the overlay. */
   ngOnInit(): void {
@@ -86,12 +80,12 @@ export class HealthyDducationDetailsPushLablevalPage implements OnInit {
   /** Requests the current page of the category's residents. */
   ObtainResidentList(): void {
     const api = AppConfig.AppConfigInterface();
-    const page = this.pageNumber();
+    const page = this.list.page;
     const fields = {
       op: 'queryJmFromTeamByDoctorIdAndTurn',
       id: this.store.doctor()?.id ?? '',
       page,
-      rows: this.rowsNumber,
+      rows: ROWS_PER_PAGE,
       turn: textOf(this.category['id']),
       method: api.currencyInformationAction,
     };
@@ -102,29 +96,12 @@ export class HealthyDducationDetailsPushLablevalPage implements OnInit {
         this.ObtainResidentListLoading(),
       )
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          if (!gatewayOk(reply)) {
-            this.failed(page, '获取数据失败');
-            return;
-          }
-          const rows = rowsOf(reply).map(residentLines);
-          this.itemArr.set(rows);
-          this.itemArrs.update((all) => [...all, ...rows]);
-        },
-        error: () => this.failed(page, '网络异常'),
-      });
-  }
-
-  /** A page that failed is asked for again by the next load-more, unless a later one has been asked for since. */
-  private failed(page: number, notice: string): void {
-    this.toast.showbottomAndtopAndMiddleToast(notice, 'top');
-    this.pageNumber.set(pageAfterFailure(page, this.pageNumber()));
+      .subscribe(this.list.replyTo(page, this.toast));
   }
 
   /** Load-more: the next page without the overlay, with the element released at once. */
   doInfinite(event: InfiniteEvent): void {
-    this.pageNumber.update((n) => n + 1);
+    this.list.advance();
     this.ObtainResidentListLoading.set(false);
     this.ObtainResidentList();
     void event.target.complete();

@@ -24,7 +24,7 @@ import { PageNavigator } from '../../app/page-navigator';
 import { AppConfig, ResidentLabel } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
-import { failureText, statusCodeOk } from '../../services/reply-status';
+import { failureText, handleReply, statusCodeOk } from '../../services/reply-status';
 import { reportAbsorbed } from '../../services/report-absorbed';
 import { ToastProvider } from '../../services/toast-provider';
 import { PUSH_RETURN_MS } from '../../services/tunables';
@@ -122,26 +122,20 @@ export class HealthyDducationDetailsPushPage implements OnInit {
     this.service
       .IndependentPostRequestInterface(api.pushHealthMSGqueryPushMsgCount, fields, true)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          const data = reply['Data'];
+      .subscribe(
+        handleReply({
           // A success without a list of counts is no answer to this question.
-          if (!statusCodeOk(reply) || !Array.isArray(data)) {
-            this.PushNumberOfpeopleTurnsAjaxStauts.set(false);
-            this.toast.showbottomAndtopAndMiddleToast(
-              failureText(reply, 'StatusDescription', '获取数据失败'),
-              'top',
-            );
-            return;
-          }
-          this.PushNumberOfpeopleTurnsArr.set(pushCounts(data, this.lableArr.length));
-          this.PushNumberOfpeopleTurnsAjaxStauts.set(true);
-        },
-        error: () => {
-          this.PushNumberOfpeopleTurnsAjaxStauts.set(false);
-          this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top');
-        },
-      });
+          ok: (reply) => statusCodeOk(reply) && Array.isArray(reply['Data']),
+          toast: this.toast,
+          reasonField: 'StatusDescription',
+          success: (reply) => {
+            const counts = pushCounts(reply['Data'] as unknown[], this.lableArr.length);
+            this.PushNumberOfpeopleTurnsArr.set(counts);
+            this.PushNumberOfpeopleTurnsAjaxStauts.set(true);
+          },
+          otherwise: () => this.PushNumberOfpeopleTurnsAjaxStauts.set(false),
+        }),
+      );
   }
 
   /** A row's checkbox changed: that row alone. */
@@ -208,27 +202,22 @@ export class HealthyDducationDetailsPushPage implements OnInit {
     this.service
       .IndependentPostRequestInterface(AppConfig.AppConfigInterface().pushHealthMSG, fields, true)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          if (!statusCodeOk(reply)) {
-            this.pushing = false;
+      .subscribe(
+        handleReply({
+          ok: statusCodeOk,
+          toast: this.toast,
+          refused: '推送失败',
+          reasonField: 'StatusDescription',
+          success: (reply) => {
             this.toast.showbottomAndtopAndMiddleToast(
-              failureText(reply, 'StatusDescription', '推送失败'),
+              failureText(reply, 'StatusDescription', '推送成功'),
               'top',
             );
-            return;
-          }
-          this.toast.showbottomAndtopAndMiddleToast(
-            failureText(reply, 'StatusDescription', '推送成功'),
-            'top',
-          );
-          this.returnTimer = setTimeout(() => this.returnToList(), this.returnMs);
-        },
-        error: () => {
-          this.pushing = false;
-          this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top');
-        },
-      });
+            this.returnTimer = setTimeout(() => this.returnToList(), this.returnMs);
+          },
+          otherwise: () => (this.pushing = false),
+        }),
+      );
   }
 
   /** Back to the education list as it was, closing the article page and this one. */

@@ -21,7 +21,7 @@ import { PageNavigator } from '../../app/page-navigator';
 import { AppConfig } from '../../services/app-config';
 import { ArticleHtml } from '../../services/article-html';
 import { MySerivesProvider } from '../../services/my-serives-provider';
-import { statusCodeOk } from '../../services/reply-status';
+import { handleReply, statusCodeOk } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
 import { EduArticle, articleOf, itemOf, textOf } from '../healthy-dducation/edu-article';
 
@@ -88,25 +88,19 @@ export class HealthyDducationDetailsPage implements OnInit {
     this.service
       .demoRequestGet(url, null, true)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          this.loadingStatus.set(true);
-          const article = statusCodeOk(reply) ? articleOf(reply) : null;
+      .subscribe(
+        handleReply({
           // A success without an article could not be shown or pushed.
-          if (!article) {
-            this.ajaxStatus.set(false);
-            this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
-            return;
-          }
-          this.itemVal.set(article);
-          this.ajaxStatus.set(true);
-        },
-        error: () => {
-          this.loadingStatus.set(true);
-          this.ajaxStatus.set(false);
-          this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top');
-        },
-      });
+          ok: (reply) => statusCodeOk(reply) && articleOf(reply) !== null,
+          toast: this.toast,
+          answered: () => this.loadingStatus.set(true),
+          success: (reply) => {
+            this.itemVal.set(articleOf(reply));
+            this.ajaxStatus.set(true);
+          },
+          otherwise: () => this.ajaxStatus.set(false),
+        }),
+      );
   }
 
   /** A tap in the body: links open outside the app. */

@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   OnInit,
-  computed,
   inject,
   signal,
   viewChild,
@@ -25,10 +24,10 @@ import { chevronForward } from 'ionicons/icons';
 import { PageNavigator } from '../../app/page-navigator';
 import { AppConfig, ResidentLabel } from '../../services/app-config';
 import { MySerivesProvider } from '../../services/my-serives-provider';
+import { PagedList, ROWS_PER_PAGE } from '../../services/paged-list';
 import { statusCodeOk } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
 import { EduArticle, articlesOf } from './edu-article';
-import { pageAfterFailure } from '../../services/paging';
 
 /** What the load-more element hands its handler: the element, to be released. */
 export interface InfiniteEvent {
@@ -61,16 +60,6 @@ export class HealthyDducationPage implements OnInit {
   private readonly navigator = inject(PageNavigator);
   private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild(IonContent);
-  /** Raised by every category choice, so a late reply for an earlier choice is dropped. */
-  private choice = 0;
-  /** The list a category choice replaced, put back should the choice's first page fail. */
-  private shownBefore: {
-    index: number;
-    turncode: string;
-    page: number;
-    last: EduArticle[];
-    all: EduArticle[];
-  } | null = null;
 
   /** The category bar: "全部" and the fourteen categories. */
   readonly LabelArr: readonly ResidentLabel[] = AppConfig.LabelConfigArr();
@@ -78,18 +67,8 @@ export class HealthyDducationPage implements OnInit {
   readonly barClickItemIndex = signal(0);
   /** Id of the chosen category, sent as `turncode` ("" for all). */
   readonly turncodeId = signal('');
-  /** Number of the page to request next. */
-  readonly pageNumber = signal(1);
-  /** Page size; also the threshold for load-more. */
-  readonly rowsNumber = 20;
-  /** The page received last. */
-  readonly itemArr = signal<EduArticle[]>([]);
-  /** Every article received for the chosen category, in the order received. */
-  readonly itemArrs = signal<EduArticle[]>([]);
-  /** An answer has come for the chosen category's first request. */
-  readonly ajaxTrue = signal(false);
-  /** Load-more stays while the last page was full. */
-  readonly loadMoreShown = computed(() => this.itemArr().length >= this.rowsNumber);
+  /** The articles of the chosen category and the paging. */
+  readonly list = new PagedList<EduArticle>({ ok: statusCodeOk, rows: articlesOf });
   /** True once the category bar is scrolled to its end, where its forward hint has nothing left to promise. */
   readonly barAtEnd = signal(false);
 
@@ -104,51 +83,27 @@ export class HealthyDducationPage implements OnInit {
 
   /** Requests the current page of the chosen category and appends what comes. */
   ObtainNews(): void {
-    const choice = this.choice;
-    const page = this.pageNumber();
-    const fields = { page, limit: this.rowsNumber, turncode: this.turncodeId() };
+    const page = this.list.page;
+    const fields = { page, limit: ROWS_PER_PAGE, turncode: this.turncodeId() };
     const url = `${AppConfig.AppConfigInterface().HealthEducation}?${AppConfig.HttpPostDataTransformation(fields)}`;
     this.service
       .demoRequestPost(url, {}, false)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          if (choice !== this.choice) return;
-          this.ajaxTrue.set(true);
-          if (!statusCodeOk(reply)) {
-            this.failed(page, '获取数据失败');
-            return;
-          }
-          this.shownBefore = null;
-          const articles = articlesOf(reply);
-          this.itemArr.set(articles);
-          this.itemArrs.update((all) => [...all, ...articles]);
-        },
-        error: () => {
-          if (choice !== this.choice) return;
-          this.ajaxTrue.set(true);
-          this.failed(page, '网络异常');
-        },
-      });
+      .subscribe(this.list.replyTo(page, this.toast));
   }
 
-  /** A category button: start its list again from page 1 (also for the category already chosen). */
+  /**
+   * A category button: start its list again from page 1 (also for the category already chosen).
+   * Should its first page fail, the category and the list shown before come back.
+   */
   barClickItem(item: ResidentLabel, index: number): void {
-    this.choice++;
-    if (this.ajaxTrue())
-      this.shownBefore = {
-        index: this.barClickItemIndex(),
-        turncode: this.turncodeId(),
-        page: this.pageNumber(),
-        last: this.itemArr(),
-        all: this.itemArrs(),
-      };
+    const [shownIndex, shownTurncode] = [this.barClickItemIndex(), this.turncodeId()];
+    this.list.restart(() => {
+      this.barClickItemIndex.set(shownIndex);
+      this.turncodeId.set(shownTurncode);
+    });
     this.barClickItemIndex.set(index);
     this.turncodeId.set(item.id);
-    this.itemArrs.set([]);
-    this.itemArr.set([]);
-    this.pageNumber.set(1);
-    this.ajaxTrue.set(false);
     // The new list starts at its top: left at the old list's end, its load-more would fire at once.
     void this.content()?.scrollToTop(0);
     this.ObtainNews();
@@ -161,28 +116,9 @@ export class HealthyDducationPage implements OnInit {
 
   /** Load-more: the next page, with the element released at once. */
   doInfinite(event: InfiniteEvent): void {
-    this.pageNumber.update((n) => n + 1);
+    this.list.advance();
     this.ObtainNews();
     void event.target.complete();
-  }
-
-  /**
-   * A page that failed: a category's first page puts back the list it replaced, so a failed
-   * refresh clears nothing; a later page is asked for again by the next load-more.
-   */
-  private failed(page: number, notice: string): void {
-    this.toast.showbottomAndtopAndMiddleToast(notice, 'top');
-    const before = this.shownBefore;
-    if (page === 1 && before) {
-      this.shownBefore = null;
-      this.barClickItemIndex.set(before.index);
-      this.turncodeId.set(before.turncode);
-      this.pageNumber.set(before.page);
-      this.itemArr.set(before.last);
-      this.itemArrs.set(before.all);
-    } else {
-      this.pageNumber.set(pageAfterFailure(page, this.pageNumber()));
-    }
   }
 
   /** A row: the article's details. */

@@ -22,7 +22,13 @@ import { AppConfig } from '../../services/app-config';
 import { sameId } from '../../services/contact-list-rules';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
-import { doctorModuleOk, failureText, isRecord, listOf } from '../../services/reply-status';
+import {
+  NOTICES,
+  doctorModuleOk,
+  handleReply,
+  isRecord,
+  listOf,
+} from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
 
 /** One doctor of the department as the backend sends it. */
@@ -86,18 +92,21 @@ export class MessageContactsPage {
     this.service
       .PostRequestInterface(api.ChoiceDepartmentDoctorList, fields, true)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          if (doctorModuleOk(reply))
+      .subscribe(
+        handleReply({
+          ok: doctorModuleOk,
+          toast: this.toast,
+          at: 'bottom',
+          reasonField: 'error',
+          failed: NOTICES.server,
+          success: (reply) =>
             this.list.set(
               listOf(reply).filter(
                 (row) => typeof row['id'] === 'string' || typeof row['id'] === 'number',
               ),
-            );
-          else this.toast.showToast(failureText(reply, 'error', '获取数据失败'));
-        },
-        error: () => this.toast.showToast('服务器异常'),
-      });
+            ),
+        }),
+      );
   }
 
   /** A colleague: added to the contact list (if new), then the chat opens. */

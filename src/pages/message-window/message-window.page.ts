@@ -40,9 +40,10 @@ import { DoctorPushMsgProvider } from '../../services/doctor-push-msg-provider';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import {
+  NOTICES,
   dataOf,
   doctorModuleOk,
-  failureText,
+  handleReply,
   isRecord,
   listOf,
   uploadOk,
@@ -62,6 +63,9 @@ import {
   nextShown,
 } from './message-window-rules';
 import { WholeNumbers } from '../../app/whole-numbers';
+
+/** What a picture that could not be uploaded says. */
+const UPLOAD_FAILED = '图片上传失败';
 
 /** Whom the chat is with: of the correspondent only the messaging id and the name are used. */
 export interface Correspondent {
@@ -211,17 +215,19 @@ export class MessageWindowPage {
         finalize(() => (this.sending = false)),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe({
-        next: (reply) => {
-          if (!doctorModuleOk(reply)) {
-            this.notice(failureText(reply, 'error', '发送失败'));
-            return;
-          }
-          this.inputText.set('');
-          if (type === '0') this.pushMsg.UUidQueryUserWeChatOpenId(name, id);
-        },
-        error: () => this.notice('服务器异常'),
-      });
+      .subscribe(
+        handleReply({
+          ok: doctorModuleOk,
+          toast: this.toast,
+          refused: '发送失败',
+          reasonField: 'error',
+          failed: NOTICES.server,
+          success: () => {
+            this.inputText.set('');
+            if (type === '0') this.pushMsg.UUidQueryUserWeChatOpenId(name, id);
+          },
+        }),
+      );
   }
 
   /** The picture icon: the system's chooser for image files. */
@@ -244,15 +250,20 @@ export class MessageWindowPage {
     this.service
       .uploadIMG(api.backPhotoUploadFile, form, true)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          const src = dataOf(reply)?.['src'];
-          if (!uploadOk(reply)) this.notice(failureText(reply, 'msg', '图片上传失败'));
-          else if (typeof src !== 'string' || src === '') this.notice('图片上传失败');
-          else this.sendMessage(src, '1');
-        },
-        error: () => this.notice('图片上传失败'),
-      });
+      .subscribe(
+        handleReply({
+          ok: uploadOk,
+          toast: this.toast,
+          refused: UPLOAD_FAILED,
+          reasonField: 'msg',
+          failed: UPLOAD_FAILED,
+          success: (reply) => {
+            const src = dataOf(reply)?.['src'];
+            if (typeof src !== 'string' || src === '') this.notice(UPLOAD_FAILED);
+            else this.sendMessage(src, '1');
+          },
+        }),
+      );
   }
 
   /** A picture in the chat: the viewer, with the full address it was loaded from. */

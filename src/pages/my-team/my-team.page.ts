@@ -32,7 +32,7 @@ import { PageNavigator } from '../../app/page-navigator';
 import { AppConfig } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
-import { gatewayOk, rowsOf } from '../../services/reply-status';
+import { gatewayOk, handleReply, rowsOf } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
 import { memberHeading, placeLine, shown, telLine } from './record-lines';
 import { keptSelection } from './team-selection';
@@ -127,34 +127,31 @@ export class MyTeamPage implements OnInit {
     this.service
       .IndependentPostRequestInterface(api.requestTransfer, fields, false)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          this.answered.set(true);
-          refresher?.complete();
-          if (!gatewayOk(reply)) {
-            this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
-            return;
-          }
-          const teams = rowsOf(reply);
-          if (teams.length === 0) {
-            this.memberRequest?.unsubscribe();
-            this.teams.set([]);
-            this.selection.set(0);
-            this.members.set([]);
-            this.membersOf = null;
-            return;
-          }
-          // The same position stays chosen; one past the end of a shorter list falls back to the first.
-          this.teams.set(teams);
-          this.selection.set(keptSelection(this.selection(), teams.length));
-          this.ObtaonTeamListValue();
-        },
-        error: () => {
-          this.answered.set(true);
-          refresher?.complete();
-          this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top');
-        },
-      });
+      .subscribe(
+        handleReply({
+          ok: gatewayOk,
+          toast: this.toast,
+          answered: () => {
+            this.answered.set(true);
+            refresher?.complete();
+          },
+          success: (reply) => {
+            const teams = rowsOf(reply);
+            if (teams.length === 0) {
+              this.memberRequest?.unsubscribe();
+              this.teams.set([]);
+              this.selection.set(0);
+              this.members.set([]);
+              this.membersOf = null;
+              return;
+            }
+            // The same position stays chosen; one past the end of a shorter list falls back to the first.
+            this.teams.set(teams);
+            this.selection.set(keptSelection(this.selection(), teams.length));
+            this.ObtaonTeamListValue();
+          },
+        }),
+      );
   }
 
   /** The chosen team's members. A newer request supersedes an older one still on its way. */
@@ -172,23 +169,25 @@ export class MyTeamPage implements OnInit {
     this.memberRequest = this.service
       .IndependentPostRequestInterface(api.requestTransfer, fields, false)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          this.membersOf = position;
-          if (gatewayOk(reply)) {
+      .subscribe(
+        handleReply({
+          ok: gatewayOk,
+          toast: this.toast,
+          success: (reply) => {
+            this.membersOf = position;
             this.members.set(rowsOf(reply));
-            return;
-          }
-          this.toast.showbottomAndtopAndMiddleToast('获取数据失败', 'top');
-          this.members.set([]);
-        },
-        error: () => {
-          this.toast.showbottomAndtopAndMiddleToast('网络异常', 'top');
+          },
+          onRefused: () => {
+            this.membersOf = position;
+            this.members.set([]);
+          },
           // The members stay: so does the switch, on the team they belong to.
-          if (this.membersOf !== null && this.teams()[this.membersOf])
-            this.selection.set(this.membersOf);
-        },
-      });
+          onFailed: () => {
+            if (this.membersOf !== null && this.teams()[this.membersOf])
+              this.selection.set(this.membersOf);
+          },
+        }),
+      );
   }
 
   /** Pull-to-refresh: the teams again, keeping the chosen position. */
