@@ -11,7 +11,7 @@ import {
 } from './faults-support';
 import { goInApp } from './messaging-support';
 import { RICH_TITLE } from './edu-support';
-import { PRIMARY, signedIn } from './support';
+import { GATEWAY, signedIn } from './support';
 
 const list = (page: Page) => shown(page, 'page-healthy-dducation');
 const titles = (page: Page) => list(page).locator('.article-title');
@@ -250,7 +250,7 @@ const residentNames = (page: Page) => lableval(page).locator('ion-item h2');
 /** The first rows ("21.王秀英") of a category as the stand-in gives them. */
 function expectedResidents(page: Page, turn: string, count: number): Promise<string[]> {
   return once(`residents ${turn} ${count}`, async () => {
-    const res = await page.request.post(`${PRIMARY}/VeltranoSystem/zelk`, {
+    const res = await page.request.post(GATEWAY, {
       form: {
         op: 'queryJmFromTeamByDoctorIdAndTurn',
         id: '1001',

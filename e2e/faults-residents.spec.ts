@@ -9,7 +9,7 @@ import {
   scrollToEnd,
   shown,
 } from './faults-support';
-import { PRIMARY, signedIn } from './support';
+import { GATEWAY, signedIn } from './support';
 
 const INFO = 'information/action/InformationAction.jspx';
 const LIST_OP = 'queryJmFromTeamByDoctorIdAndTurn';
@@ -35,7 +35,7 @@ async function expectedLines(
 ): Promise<string[]> {
   const key = JSON.stringify([fields, count]);
   if (!known.has(key)) {
-    const res = await page.request.post(`${PRIMARY}/VeltranoSystem/zelk`, {
+    const res = await page.request.post(GATEWAY, {
       form: { ...fields, page: '1', rows: String(count), method: INFO },
     });
     known.set(

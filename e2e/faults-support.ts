@@ -1,15 +1,11 @@
 import { APIRequestContext, Locator, Page, Request, expect, test } from '@playwright/test';
 import { appendFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PRIMARY, dragTo } from './support';
+import { GATEWAY_PATH } from '../dev-backend/src/paths';
+import { AVATAR, EDU, PRIMARY, dragTo } from './support';
 
-const PORT_BASE = Number(process.env['PORT_BASE'] || 8100);
 /** Base addresses of the stand-in's three servers. */
-export const SERVERS = {
-  primary: PRIMARY,
-  edu: `http://127.0.0.1:${PORT_BASE + 1}`,
-  avatar: `http://127.0.0.1:${PORT_BASE + 2}`,
-} as const;
+export const SERVERS = { primary: PRIMARY, edu: EDU, avatar: AVATAR } as const;
 export type ServerRole = keyof typeof SERVERS;
 
 /** Every fault of the stand-in's switch, in the order the matrix applies them. */
@@ -210,7 +206,7 @@ function expectStores(
 function isTarget(req: Request, target: Target): boolean {
   const url = req.url();
   if ('path' in target) return new URL(url).pathname.endsWith(target.path);
-  if (!new URL(url).pathname.endsWith('/VeltranoSystem/zelk')) return false;
+  if (new URL(url).pathname !== GATEWAY_PATH) return false;
   const fields = new URLSearchParams(
     req.method() === 'GET' ? new URL(url).search : (req.postData() ?? ''),
   );

@@ -3,7 +3,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Family, failure } from './http/families';
 import { BadInput } from './http/fields';
-import { CONTEXT_PATH } from './paths';
+import { CONTEXT_PATH, GATEWAY_PATH } from './paths';
 
 /** The three listeners, by role. */
 export type ServerRole = 'primary' | 'edu' | 'avatar';
@@ -276,8 +276,7 @@ function gatewayOp(request: FastifyRequest): string {
 }
 
 function matches(rule: FaultRule, role: ServerRole, path: string, op: string): boolean {
-  if (rule.op !== undefined)
-    return role === 'primary' && path === `${CONTEXT_PATH}/zelk` && op === rule.op;
+  if (rule.op !== undefined) return role === 'primary' && path === GATEWAY_PATH && op === rule.op;
   if (rule.path !== undefined) return path === rule.path || path === `${CONTEXT_PATH}${rule.path}`;
   if (role !== rule.server) return false;
   return role !== 'primary' || path.startsWith(`${CONTEXT_PATH}/`);
