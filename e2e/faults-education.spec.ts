@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
+import type { FaultKind } from '../dev-backend/src/faults';
 import {
-  Fault,
   RequestPoint,
   SERVERS,
   TIMEOUT,
@@ -123,7 +123,7 @@ const moreArticles: RequestPoint = {
   },
   // The broken page is short, so paging ends: the category tapped again starts over.
   mangled: null,
-  async recover(page, fault: Fault) {
+  async recover(page, fault: FaultKind) {
     if (fault === 'mangled') {
       await startOver(page);
       await firstTwenty(page);
@@ -309,7 +309,7 @@ const moreResidents: RequestPoint = {
   },
   // The broken page is short, so paging ends: the list starts again when reopened.
   mangled: null,
-  async recover(page, fault: Fault) {
+  async recover(page, fault: FaultKind) {
     if (fault === 'mangled') {
       await back(lableval(page));
       await openLableval(page, '0', '正常');

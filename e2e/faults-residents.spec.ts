@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
+import type { FaultKind } from '../dev-backend/src/faults';
 import {
-  Fault,
   RequestPoint,
   TIMEOUT,
   figureAfterAll,
@@ -129,7 +129,7 @@ function loadMore(
     },
     // The broken page is short, so paging ends: the list starts again when reopened.
     mangled: null,
-    async recover(page, fault: Fault) {
+    async recover(page, fault: FaultKind) {
       if (fault === 'mangled') return reopen(page);
       // After a failure the next load-more asks for the page that failed: no resident goes missing.
       await scrollToEnd(root(page), { op: query['op'] });

@@ -8,17 +8,17 @@ import { CONTEXT_PATH, GATEWAY_PATH } from './paths';
 /** The three listeners, by role. */
 export type ServerRole = 'primary' | 'edu' | 'avatar';
 
-/** What a faulted call gets instead of its answer. */
+/** What a faulted call gets instead of its answer: first the ones that fail the request. */
 export const FAULT_KINDS = [
   'status-500',
   'html-502',
   'hang',
   'reset',
   'truncated',
+  'refuse',
   'mangled',
   'huge',
   'slow',
-  'refuse',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
