@@ -26,7 +26,8 @@ import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import { gatewayOk, rowsOf } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
-import { itemOf, textOf } from '../healthy-dducation/edu-article';
+import { itemOf } from '../healthy-dducation/edu-article';
+import { shownText } from '../../services/shown-text';
 import type { InfiniteEvent } from '../healthy-dducation/healthy-dducation.page';
 import { ResidentLines, residentLines } from './healthy-dducation-details-push-lableval-rules';
 import { pageAfterFailure } from '../../services/paging';
@@ -64,7 +65,7 @@ export class HealthyDducationDetailsPushLablevalPage implements OnInit {
   private readonly category = itemOf(this.navigator.params(this.route));
 
   /** The category's text, the title. */
-  readonly lable = textOf(this.category['text']);
+  readonly lable = shownText(this.category['text']);
   /** Number of the page to request next. */
   readonly pageNumber = signal(1);
   /** Page size; also the threshold for load-more. */
@@ -92,7 +93,7 @@ export class HealthyDducationDetailsPushLablevalPage implements OnInit {
       id: this.store.doctor()?.id ?? '',
       page,
       rows: this.rowsNumber,
-      turn: textOf(this.category['id']),
+      turn: shownText(this.category['id']),
       method: api.currencyInformationAction,
     };
     this.service
