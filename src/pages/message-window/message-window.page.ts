@@ -33,6 +33,7 @@ import {
   map,
   startWith,
 } from 'rxjs';
+import { doctorPortraitUrl } from '../../app/doctor-portrait';
 import { PageNavigator } from '../../app/page-navigator';
 import { KeyboardAdapter } from '../../platform/keyboard-adapter';
 import { AppConfig } from '../../services/app-config';
@@ -125,9 +126,7 @@ export class MessageWindowPage {
   /** The correspondent, read once. */
   readonly correspondent = correspondentOf(this.navigator.params(inject(ActivatedRoute)));
   /** The doctor's portrait, or the built-in doctor picture. */
-  readonly doctorPicture = this.doctor?.photo_url
-    ? AppConfig.UserHeadImage() + this.doctor.photo_url
-    : DOCTOR_PICTURE;
+  readonly doctorPicture = doctorPortraitUrl(this.doctor?.photo_url) || DOCTOR_PICTURE;
   readonly correspondentBadge = badgeText(this.correspondent.name);
   readonly doctorBadge = badgeText(this.doctor?.name);
 
