@@ -5,7 +5,6 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { PageNavigator } from '../../app/page-navigator';
 import { AppExit } from '../../platform/app-exit';
-import { KeyboardAdapter } from '../../platform/keyboard-adapter';
 import { PreferencesAdapter } from '../../platform/preferences-adapter';
 import { CONTACTS_KEY, LocalStore } from '../../services/local-store';
 import { MySerivesProvider, RequestFailure } from '../../services/my-serives-provider';
@@ -28,7 +27,6 @@ describe('AccountLoginPage', () => {
   let notices: string[];
   let opened: unknown[][];
   let alerts: Record<string, unknown>[];
-  let keyboardOpen: boolean;
   let exits: number;
 
   beforeEach(() => {
@@ -37,7 +35,6 @@ describe('AccountLoginPage', () => {
     notices = [];
     opened = [];
     alerts = [];
-    keyboardOpen = false;
     exits = 0;
     const reply = (): Observable<Record<string, unknown>> => {
       const next = answers.shift();
@@ -89,10 +86,6 @@ describe('AccountLoginPage', () => {
               { present: async () => undefined }
             ),
           },
-        },
-        {
-          provide: KeyboardAdapter,
-          useValue: { isOpen: () => keyboardOpen, hide: () => (keyboardOpen = false) },
         },
         { provide: AppExit, useValue: { exit: () => exits++ } },
       ],
@@ -322,13 +315,6 @@ describe('AccountLoginPage', () => {
   });
 
   describe('back button', () => {
-    it('with the keyboard open only closes it', () => {
-      keyboardOpen = true;
-      page.onBackButton();
-      expect(keyboardOpen).toBe(false);
-      expect([notices, exits]).toEqual([[], 0]);
-    });
-
     it.each([
       [1999, 1, 1],
       [2500, 0, 2],

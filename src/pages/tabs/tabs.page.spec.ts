@@ -4,7 +4,6 @@ import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppExit } from '../../platform/app-exit';
-import { KeyboardAdapter } from '../../platform/keyboard-adapter';
 import { PreferencesAdapter } from '../../platform/preferences-adapter';
 import { CommunicationProvider } from '../../services/communication-provider';
 import { LocalStore } from '../../services/local-store';
@@ -27,8 +26,6 @@ const tabChildren = TABS.map((t) => ({
 describe('TabsPage', () => {
   let harness: RouterTestingHarness;
   let shell: TabsPage;
-  let keyboardOpen: boolean;
-  let hidden: number;
   let exits: number;
   let notices: string[];
   let fullLoads: unknown[];
@@ -36,8 +33,6 @@ describe('TabsPage', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    keyboardOpen = false;
-    hidden = 0;
     exits = 0;
     notices = [];
     fullLoads = [];
@@ -62,10 +57,6 @@ describe('TabsPage', () => {
             remove: async () => undefined,
             clear: async () => undefined,
           },
-        },
-        {
-          provide: KeyboardAdapter,
-          useValue: { isOpen: () => keyboardOpen, hide: () => hidden++ },
         },
         { provide: AppExit, useValue: { exit: () => exits++ } },
         {
@@ -111,15 +102,6 @@ describe('TabsPage', () => {
     expect(select).toHaveBeenCalledTimes(1);
     expect(select).toHaveBeenCalledWith('contract-resident');
     expect(store.hasFlag('TabsSelectTwo')).toBe(false);
-  });
-
-  it('with the keyboard open only closes it', () => {
-    keyboardOpen = true;
-    shell.onBackButton();
-    shell.onBackButton();
-    expect(hidden).toBe(2);
-    expect(notices).toEqual([]);
-    expect(exits).toBe(0);
   });
 
   it('on a tab root arms the exit, and a second press within the window leaves', () => {
