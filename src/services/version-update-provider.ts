@@ -10,7 +10,7 @@ import { SystemAlert } from '../platform/system-alert';
 import { UpdatePackageCheck } from '../platform/update-package-check';
 import { AppConfig } from './app-config';
 import { MySerivesProvider } from './my-serives-provider';
-import { reportAbsorbed } from './report-absorbed';
+import { reportAbsorbed } from '../platform/report-absorbed';
 import { versionAnswer } from './reply-status';
 import { ToastProvider } from './toast-provider';
 import {

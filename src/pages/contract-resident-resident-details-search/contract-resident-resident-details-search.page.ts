@@ -22,7 +22,7 @@ import { SearchbarClearLabel } from '../../app/searchbar-clear-label';
 import { AppConfig } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
-import { reportAbsorbed } from '../../services/report-absorbed';
+import { reportAbsorbed } from '../../platform/report-absorbed';
 import { ToastProvider } from '../../services/toast-provider';
 import { ResidentListComponent } from '../contract-resident-resident-details/resident-list.component';
 import { ROWS_PER_PAGE, ResidentPages } from '../contract-resident-resident-details/resident-pages';

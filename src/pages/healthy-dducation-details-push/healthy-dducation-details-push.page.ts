@@ -25,7 +25,7 @@ import { AppConfig, ResidentLabel } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import { failureText, statusCodeOk } from '../../services/reply-status';
-import { reportAbsorbed } from '../../services/report-absorbed';
+import { reportAbsorbed } from '../../platform/report-absorbed';
 import { ToastProvider } from '../../services/toast-provider';
 import { PUSH_RETURN_MS } from '../../services/tunables';
 import { itemOf } from '../healthy-dducation/edu-article';

@@ -48,7 +48,7 @@ import {
   listOf,
   uploadOk,
 } from '../../services/reply-status';
-import { reportAbsorbed } from '../../services/report-absorbed';
+import { reportAbsorbed } from '../../platform/report-absorbed';
 import { ToastProvider } from '../../services/toast-provider';
 import { CHAT_REFRESH_MS, CHAT_SCROLL_DELAY_MS, KEYBOARD_QUIET_MS } from '../../services/tunables';
 import { badgeText } from '../message/message-rules';

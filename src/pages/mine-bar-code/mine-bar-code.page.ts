@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import JsBarcode from 'jsbarcode';
 import { toCanvas } from 'qrcode';
 import { LocalStore } from '../../services/local-store';
-import { reportAbsorbed } from '../../services/report-absorbed';
+import { reportAbsorbed } from '../../platform/report-absorbed';
 import { shownText } from '../../services/shown-text';
 import { WholeNumbers } from '../../app/whole-numbers';
 
