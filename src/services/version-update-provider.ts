@@ -25,7 +25,7 @@ import {
   trustedPackageUrl,
   updateLines,
 } from './version-update-rules';
-import { joinNumbers } from '../app/whole-numbers';
+import { joinNumbers } from '../ui/whole-numbers';
 
 /** One button of a dialog. */
 type AlertButton = Exclude<NonNullable<AlertOptions['buttons']>[number], string>;

@@ -33,7 +33,7 @@ import {
   idNoText,
   telLine,
 } from './resident-details-lines';
-import { WholeNumbers } from '../../app/whole-numbers';
+import { WholeNumbers } from '../../ui/whole-numbers';
 
 /** "详情": one resident's personal details and contract, and the start of a conversation. */
 @Component({

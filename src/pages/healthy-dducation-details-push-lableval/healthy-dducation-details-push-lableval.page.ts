@@ -31,7 +31,7 @@ import { shownText } from '../../services/shown-text';
 import type { InfiniteEvent } from '../healthy-dducation/healthy-dducation.page';
 import { ResidentLines, residentLines } from './healthy-dducation-details-push-lableval-rules';
 import { pageAfterFailure } from '../../services/paging';
-import { WholeNumbers } from '../../app/whole-numbers';
+import { WholeNumbers } from '../../ui/whole-numbers';
 
 /** The residents of one push category, read-only, 20 a page. */
 @Component({

@@ -33,7 +33,7 @@ import {
   map,
   startWith,
 } from 'rxjs';
-import { doctorPortraitUrl } from '../../app/doctor-portrait';
+import { doctorPortraitUrl } from '../../ui/doctor-portrait';
 import { PageNavigator } from '../../app/page-navigator';
 import { KeyboardAdapter } from '../../platform/keyboard-adapter';
 import { AppConfig } from '../../services/app-config';
@@ -62,7 +62,7 @@ import {
   checkText,
   nextShown,
 } from './message-window-rules';
-import { WholeNumbers } from '../../app/whole-numbers';
+import { WholeNumbers } from '../../ui/whole-numbers';
 
 /** Whom the chat is with: of the correspondent only the messaging id and the name are used. */
 export interface Correspondent {

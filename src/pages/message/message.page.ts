@@ -17,7 +17,7 @@ import { PageNavigator } from '../../app/page-navigator';
 import { CommunicationProvider, Indicator } from '../../services/communication-provider';
 import { CONTACTS_KEY, ContactEntry, LocalStore } from '../../services/local-store';
 import { badgeColour, badgeText } from './message-rules';
-import { WholeNumbers } from '../../app/whole-numbers';
+import { WholeNumbers } from '../../ui/whole-numbers';
 
 /** "在线咨询": one row per correspondent with the latest message, kept current by the poller. */
 @Component({

@@ -17,7 +17,7 @@ import { toCanvas } from 'qrcode';
 import { LocalStore } from '../../services/local-store';
 import { reportAbsorbed } from '../../platform/report-absorbed';
 import { shownText } from '../../services/shown-text';
-import { WholeNumbers } from '../../app/whole-numbers';
+import { WholeNumbers } from '../../ui/whole-numbers';
 
 /** Both QR codes: 180 × 180 pixels, black on white, error correction level H. */
 export const QR_OPTIONS = {

@@ -5,11 +5,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { DoctorPortrait, doctorPortraitUrl } from '../../app/doctor-portrait';
+import { DoctorPortrait, doctorPortraitUrl } from '../../ui/doctor-portrait';
 import { LocalStore } from '../../services/local-store';
 import { doctorSex, introduction, placeLine } from '../my-team/record-lines';
 import { shownText } from '../../services/shown-text';
-import { WholeNumbers } from '../../app/whole-numbers';
+import { WholeNumbers } from '../../ui/whole-numbers';
 
 /** "医师详情": the signed-in doctor's own stored record, read once; sends nothing. */
 @Component({

@@ -6,12 +6,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { DoctorPortrait, doctorPortraitUrl } from '../../app/doctor-portrait';
+import { DoctorPortrait, doctorPortraitUrl } from '../../ui/doctor-portrait';
 import { PageNavigator } from '../../app/page-navigator';
 import { isRecord } from '../../services/reply-status';
 import { introduction, memberSex, placeLine, telLine } from '../my-team/record-lines';
 import { shownText } from '../../services/shown-text';
-import { WholeNumbers } from '../../app/whole-numbers';
+import { WholeNumbers } from '../../ui/whole-numbers';
 
 /** "团队详情": one member of the doctor's team, as the member list handed it over; sends nothing. */
 @Component({

@@ -27,7 +27,7 @@ import type { RefresherEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { DoctorPortrait, doctorPortraitUrl } from '../../app/doctor-portrait';
+import { DoctorPortrait, doctorPortraitUrl } from '../../ui/doctor-portrait';
 import { PageNavigator } from '../../app/page-navigator';
 import { AppConfig } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
@@ -37,7 +37,7 @@ import { ToastProvider } from '../../services/toast-provider';
 import { memberHeading, placeLine, telLine } from './record-lines';
 import { shownText } from '../../services/shown-text';
 import { keptSelection } from './team-selection';
-import { WholeNumbers } from '../../app/whole-numbers';
+import { WholeNumbers } from '../../ui/whole-numbers';
 
 /** One team of the team list (`id`, `cun`, …), as received. */
 export type TeamRecord = Record<string, unknown>;
