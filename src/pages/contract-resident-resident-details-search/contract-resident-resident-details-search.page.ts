@@ -24,9 +24,9 @@ import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import { reportAbsorbed } from '../../platform/report-absorbed';
 import { ToastProvider } from '../../services/toast-provider';
-import { ResidentListComponent } from '../contract-resident-resident-details/resident-list.component';
+import { ResidentListComponent } from '../residents/resident-list.component';
 import { ROWS_PER_PAGE, ResidentPages } from '../contract-resident-resident-details/resident-pages';
-import { ResidentRecord } from '../contract-resident-resident-details/resident-record';
+import { ResidentRecord } from '../residents/resident-record';
 import { isEnterKey, searchBarText, withoutSpaces } from './search-text';
 
 /** The search bar's hint; also its accessible name. */

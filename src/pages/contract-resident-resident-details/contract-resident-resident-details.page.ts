@@ -12,10 +12,10 @@ import { AppConfig } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import { ToastProvider } from '../../services/toast-provider';
-import { turnOfTileName } from '../contract-resident/resident-count-rules';
-import { ResidentListComponent } from './resident-list.component';
+import { turnOfTileName } from '../residents/resident-count-rules';
+import { ResidentListComponent } from '../residents/resident-list.component';
 import { ROWS_PER_PAGE, ResidentPages } from './resident-pages';
-import { ResidentRecord } from './resident-record';
+import { ResidentRecord } from '../residents/resident-record';
 
 /** The residents of one category, page by page. */
 @Component({

@@ -1,7 +1,7 @@
 import { computed, signal } from '@angular/core';
 import { pageAfterFailure } from '../../services/paging';
 import { gatewayOk, rowsOf } from '../../services/reply-status';
-import { numberRows, ResidentRecord, ResidentRow } from './resident-record';
+import { numberRows, ResidentRecord, ResidentRow } from '../residents/resident-record';
 
 /** The rows of one reply, rendered as one block so earlier blocks are left alone. */
 export interface ResidentChunk {

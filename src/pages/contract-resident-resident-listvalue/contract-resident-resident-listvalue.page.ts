@@ -21,11 +21,7 @@ import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import { gatewayOk, isRecord, rowsOf, weChatBound } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
-import {
-  detailsAddressLine,
-  fieldText,
-  ResidentRecord,
-} from '../contract-resident-resident-details/resident-record';
+import { detailsAddressLine, fieldText, ResidentRecord } from '../residents/resident-record';
 import {
   birthdayText,
   contactEntryFor,

@@ -28,7 +28,7 @@ import { failureText, statusCodeOk } from '../../services/reply-status';
 import { reportAbsorbed } from '../../platform/report-absorbed';
 import { ToastProvider } from '../../services/toast-provider';
 import { PUSH_RETURN_MS } from '../../services/tunables';
-import { itemOf } from '../healthy-dducation/edu-article';
+import { itemOf } from '../education/edu-article';
 import { shownText } from '../../services/shown-text';
 import {
   confirmCheck,

@@ -23,7 +23,7 @@ import { ArticleHtml } from '../../services/article-html';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import { statusCodeOk } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
-import { EduArticle, articleOf, itemOf } from '../healthy-dducation/edu-article';
+import { EduArticle, articleOf, itemOf } from '../education/edu-article';
 import { shownText } from '../../services/shown-text';
 
 /** "消息详情": one article in full, with "推送" once it has been received. */

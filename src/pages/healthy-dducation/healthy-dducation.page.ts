@@ -27,13 +27,9 @@ import { AppConfig, ResidentLabel } from '../../services/app-config';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import { statusCodeOk } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
-import { EduArticle, articlesOf } from './edu-article';
+import { EduArticle, articlesOf } from '../education/edu-article';
+import { InfiniteEvent } from '../education/infinite-event';
 import { pageAfterFailure } from '../../services/paging';
-
-/** What the load-more element hands its handler: the element, to be released. */
-export interface InfiniteEvent {
-  target: { complete(): unknown };
-}
 
 /** "健康教育": the articles of the chosen resident category, 20 a page. */
 @Component({

@@ -51,7 +51,7 @@ import {
 import { reportAbsorbed } from '../../platform/report-absorbed';
 import { ToastProvider } from '../../services/toast-provider';
 import { CHAT_REFRESH_MS, CHAT_SCROLL_DELAY_MS, KEYBOARD_QUIET_MS } from '../../services/tunables';
-import { badgeText } from '../message/message-rules';
+import { badgeText } from '../messaging/message-rules';
 import {
   BROKEN_PICTURE,
   ChatView,
@@ -61,7 +61,7 @@ import {
   chatMessages,
   checkText,
   nextShown,
-} from './message-window-rules';
+} from '../messaging/message-window-rules';
 import { WholeNumbers } from '../../ui/whole-numbers';
 
 /** Whom the chat is with: of the correspondent only the messaging id and the name are used. */

@@ -9,7 +9,7 @@ import { CommunicationProvider, Indicator } from '../../services/communication-p
 import { ContactEntry, LocalStore } from '../../services/local-store';
 import { ReplyRecord } from '../../services/my-serives-provider';
 import { MessagePage } from './message.page';
-import { badgeColour, badgeText } from './message-rules';
+import { badgeColour, badgeText } from '../messaging/message-rules';
 
 describe('badge rules', () => {
   it.each([

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DoctorPortrait, doctorPortraitUrl } from '../../ui/doctor-portrait';
 import { LocalStore } from '../../services/local-store';
-import { doctorSex, introduction, placeLine } from '../my-team/record-lines';
+import { doctorSex, introduction, placeLine } from '../team/record-lines';
 import { shownText } from '../../services/shown-text';
 import { WholeNumbers } from '../../ui/whole-numbers';
 

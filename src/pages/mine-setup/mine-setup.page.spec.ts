@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { PreferencesAdapter } from '../../platform/preferences-adapter';
 import { CONTACTS_KEY, LocalStore } from '../../services/local-store';
 import { ToastProvider } from '../../services/toast-provider';
-import { AccountActions } from '../mine/account-actions';
+import { AccountActions } from '../profile/account-actions';
 import { MineSetupPage } from './mine-setup.page';
 import { setupRowAction } from './setup-rows';
 

@@ -5,7 +5,7 @@ import { PageNavigator } from '../../app/page-navigator';
 import { PreferencesAdapter } from '../../platform/preferences-adapter';
 import { LocalStore } from '../../services/local-store';
 import { ToastProvider } from '../../services/toast-provider';
-import { AccountActions } from './account-actions';
+import { AccountActions } from '../profile/account-actions';
 import { MinePage } from './mine.page';
 
 describe('MinePage', () => {

@@ -10,7 +10,7 @@ import { AppConfig } from '../../services/app-config';
 import { DoctorRecord, LocalStore } from '../../services/local-store';
 import { ToastProvider } from '../../services/toast-provider';
 import { shownText } from '../../services/shown-text';
-import { AccountActions } from './account-actions';
+import { AccountActions } from '../profile/account-actions';
 
 /** "个人中心": the signed-in doctor over the header picture, the details, the version check and sign-out. */
 @Component({

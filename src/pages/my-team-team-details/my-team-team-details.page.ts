@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DoctorPortrait, doctorPortraitUrl } from '../../ui/doctor-portrait';
 import { PageNavigator } from '../../app/page-navigator';
 import { isRecord } from '../../services/reply-status';
-import { introduction, memberSex, placeLine, telLine } from '../my-team/record-lines';
+import { introduction, memberSex, placeLine, telLine } from '../team/record-lines';
 import { shownText } from '../../services/shown-text';
 import { WholeNumbers } from '../../ui/whole-numbers';
 

@@ -34,7 +34,7 @@ import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import { gatewayOk, rowsOf } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
-import { memberHeading, placeLine, telLine } from './record-lines';
+import { memberHeading, placeLine, telLine } from '../team/record-lines';
 import { shownText } from '../../services/shown-text';
 import { keptSelection } from './team-selection';
 import { WholeNumbers } from '../../ui/whole-numbers';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { ResidentChunkComponent } from './resident-chunk.component';
-import { ResidentPages } from './resident-pages';
+import { ResidentPages } from '../contract-resident-resident-details/resident-pages';
 import { ResidentRecord } from './resident-record';
 
 /**

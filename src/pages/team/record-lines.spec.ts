@@ -6,7 +6,7 @@ import {
   placeLine,
   telLine,
 } from './record-lines';
-import { keptSelection } from './team-selection';
+import { keptSelection } from '../my-team/team-selection';
 
 describe('record lines', () => {
   // The two pages read `sex` the opposite way round: a team member is male only for "1",
