@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { cjkFontConfig } from './a11y-cjk-font';
-import { PRIMARY, signedIn } from './support';
+import { AVATAR, PRIMARY, signedIn } from './support';
 import { signedInAs } from './team-support';
 
 /**
@@ -30,7 +30,7 @@ export interface Visit {
 }
 
 const CHEN = { uuid: 'da4b8383-7d48-4e7f-a0d6-428befd72f73', name: '陈淑芬' };
-const AVATAR = `http://127.0.0.1:${Number(process.env['PORT_BASE'] || 8100) + 2}/QuorvaneSystem`;
+const PORTRAITS = `${AVATAR}/QuorvaneSystem`;
 const DEV = `${PRIMARY}/VeltranoSystem/dev`;
 
 /** The page on top of the stack, by its element name. */
@@ -154,7 +154,7 @@ export const VISITS: Visit[] = [
         async open(page) {
           await who(page);
           const fields: Record<string, string> =
-            state === 'filled' ? { imgSrc: `${AVATAR}/head/1002.png` } : {};
+            state === 'filled' ? { imgSrc: `${PORTRAITS}/head/1002.png` } : {};
           await go(
             page,
             `/tabs/message/message-window-see-img${query(fields)}`,

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { PRIMARY, backendSettings, expectShell, pressBack, signedIn, watchExit } from './support';
+import { GATEWAY, backendSettings, expectShell, pressBack, signedIn, watchExit } from './support';
 
 const EXIT_NOTICE = '再按一次退出应用';
 
@@ -12,7 +12,7 @@ test.describe('the back button under overlays', () => {
     // Hold the login request until the presses are done.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`${PRIMARY}/VeltranoSystem/zelk`, async (route) => {
+    await page.route(GATEWAY, async (route) => {
       await held;
       await route.continue();
     });

@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { EDU, RICH_TITLE, watchPolicy } from './edu-support';
-import { PRIMARY, pressBack, signedIn, tabBar } from './support';
+import { RICH_TITLE, watchPolicy } from './edu-support';
+import { AVATAR, EDU, PRIMARY, pressBack, signedIn, tabBar } from './support';
 
 const www = (file: string) => readFileSync(join(__dirname, '..', 'www', file), 'utf8');
 
@@ -19,9 +19,8 @@ test.describe('Content-Security-Policy', () => {
     expect(directive('script-src')).toBe("script-src 'self'");
     expect(directive('object-src')).toBe("object-src 'none'");
     expect(directive('base-uri')).toBe("base-uri 'none'");
-    const avatar = `http://127.0.0.1:${Number(process.env['PORT_BASE'] || 8100) + 2}`;
     expect(directive('connect-src').split(' ').slice(1).sort()).toEqual(
-      ["'self'", PRIMARY, EDU, avatar].sort(),
+      ["'self'", PRIMARY, EDU, AVATAR].sort(),
     );
     // Nothing inline that the policy would block: no handler attributes, no script without a source.
     expect(html).not.toMatch(/\son[a-z]+\s*=/i);

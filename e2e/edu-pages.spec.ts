@@ -11,7 +11,7 @@ import {
   scrollListToEnd,
   watchScripts,
 } from './edu-support';
-import { signedIn } from './support';
+import { GATEWAY, signedIn } from './support';
 
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.6 Mobile/15E148 Safari/604.1';
@@ -276,7 +276,7 @@ test.describe('residents of a push category', () => {
     page.on(
       'request',
       (r) =>
-        r.url().endsWith('/VeltranoSystem/zelk') &&
+        r.url() === GATEWAY &&
         pages.push(new URLSearchParams(r.postData() ?? '').get('page') ?? ''),
     );
     const lableval = await open(page, '4', '老年人');

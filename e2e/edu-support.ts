@@ -1,9 +1,6 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { PRIMARY, signedIn } from './support';
 
-/** The education content server of this run. */
-export const EDU = `http://127.0.0.1:${Number(process.env['PORT_BASE'] || 8100) + 1}`;
-
 /** Titles of the stand-in's seed the tests rely on. */
 export const HOSTILE_TITLE = '【安全测试】含有脚本的文章';
 export const RICH_TITLE = '高血压患者的日常血压监测';

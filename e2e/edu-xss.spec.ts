@@ -1,15 +1,8 @@
 import { Page, test as base, expect } from '@playwright/test';
 import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  EDU,
-  ScriptTrace,
-  articleRows,
-  executableLeft,
-  provoke,
-  watchScripts,
-} from './edu-support';
-import { PRIMARY, pressBack, signedIn } from './support';
+import { ScriptTrace, articleRows, executableLeft, provoke, watchScripts } from './edu-support';
+import { EDU, PRIMARY, pressBack, signedIn } from './support';
 
 // The corpus (DOMPurify's fixtures, the OWASP filter-evasion sheet, benign controls): see fixtures/xss/README.md.
 interface Payload {

@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
+import type { FaultKind } from '../dev-backend/src/faults';
 import {
-  Fault,
   RequestPoint,
   SERVERS,
   TIMEOUT,
@@ -11,7 +11,7 @@ import {
 } from './faults-support';
 import { goInApp } from './messaging-support';
 import { RICH_TITLE } from './edu-support';
-import { PRIMARY, signedIn } from './support';
+import { GATEWAY, signedIn } from './support';
 
 const list = (page: Page) => shown(page, 'page-healthy-dducation');
 const titles = (page: Page) => list(page).locator('.article-title');
@@ -123,7 +123,7 @@ const moreArticles: RequestPoint = {
   },
   // The broken page is short, so paging ends: the category tapped again starts over.
   mangled: null,
-  async recover(page, fault: Fault) {
+  async recover(page, fault: FaultKind) {
     if (fault === 'mangled') {
       await startOver(page);
       await firstTwenty(page);
@@ -250,7 +250,7 @@ const residentNames = (page: Page) => lableval(page).locator('ion-item h2');
 /** The first rows ("21.王秀英") of a category as the stand-in gives them. */
 function expectedResidents(page: Page, turn: string, count: number): Promise<string[]> {
   return once(`residents ${turn} ${count}`, async () => {
-    const res = await page.request.post(`${PRIMARY}/VeltranoSystem/zelk`, {
+    const res = await page.request.post(GATEWAY, {
       form: {
         op: 'queryJmFromTeamByDoctorIdAndTurn',
         id: '1001',
@@ -309,7 +309,7 @@ const moreResidents: RequestPoint = {
   },
   // The broken page is short, so paging ends: the list starts again when reopened.
   mangled: null,
-  async recover(page, fault: Fault) {
+  async recover(page, fault: FaultKind) {
     if (fault === 'mangled') {
       await back(lableval(page));
       await openLableval(page, '0', '正常');

@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
+import type { FaultKind } from '../dev-backend/src/faults';
 import {
-  Fault,
   RequestPoint,
   TIMEOUT,
   figureAfterAll,
@@ -9,7 +9,7 @@ import {
   scrollToEnd,
   shown,
 } from './faults-support';
-import { PRIMARY, signedIn } from './support';
+import { GATEWAY, signedIn } from './support';
 
 const INFO = 'information/action/InformationAction.jspx';
 const LIST_OP = 'queryJmFromTeamByDoctorIdAndTurn';
@@ -35,7 +35,7 @@ async function expectedLines(
 ): Promise<string[]> {
   const key = JSON.stringify([fields, count]);
   if (!known.has(key)) {
-    const res = await page.request.post(`${PRIMARY}/VeltranoSystem/zelk`, {
+    const res = await page.request.post(GATEWAY, {
       form: { ...fields, page: '1', rows: String(count), method: INFO },
     });
     known.set(
@@ -129,7 +129,7 @@ function loadMore(
     },
     // The broken page is short, so paging ends: the list starts again when reopened.
     mangled: null,
-    async recover(page, fault: Fault) {
+    async recover(page, fault: FaultKind) {
       if (fault === 'mangled') return reopen(page);
       // After a failure the next load-more asks for the page that failed: no resident goes missing.
       await scrollToEnd(root(page), { op: query['op'] });

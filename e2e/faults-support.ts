@@ -1,32 +1,16 @@
 import { APIRequestContext, Locator, Page, Request, expect, test } from '@playwright/test';
 import { appendFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PRIMARY, dragTo } from './support';
+import { FAULT_KINDS, type FaultKind, type ServerRole } from '../dev-backend/src/faults';
+import { GATEWAY_PATH } from '../dev-backend/src/paths';
+import { REQUEST_TIMEOUTS_MS } from '../src/services/request-timeouts';
+import { AVATAR, EDU, PRIMARY, dragTo } from './support';
 
-const PORT_BASE = Number(process.env['PORT_BASE'] || 8100);
 /** Base addresses of the stand-in's three servers. */
-export const SERVERS = {
-  primary: PRIMARY,
-  edu: `http://127.0.0.1:${PORT_BASE + 1}`,
-  avatar: `http://127.0.0.1:${PORT_BASE + 2}`,
-} as const;
-export type ServerRole = keyof typeof SERVERS;
+export const SERVERS: Record<ServerRole, string> = { primary: PRIMARY, edu: EDU, avatar: AVATAR };
 
-/** Every fault of the stand-in's switch, in the order the matrix applies them. */
-export const FAULTS = [
-  'status-500',
-  'html-502',
-  'hang',
-  'reset',
-  'truncated',
-  'refuse',
-  'mangled',
-  'huge',
-  'slow',
-] as const;
-export type Fault = (typeof FAULTS)[number];
 /** The faults the app must treat as a failed request. */
-const FAILURES: readonly Fault[] = [
+const FAILURES: readonly FaultKind[] = [
   'status-500',
   'html-502',
   'hang',
@@ -39,7 +23,7 @@ const FAILURES: readonly Fault[] = [
 export type Target = { path: string } | { op: string };
 
 /** Time-outs of the request service, by operation family. */
-export const TIMEOUT = { primary: 10_000, independent: 20_000, edu: 30_000 } as const;
+export const TIMEOUT = REQUEST_TIMEOUTS_MS;
 
 // A refused server stays closed until the case clears the switch (this is only the stand-in's cap).
 const REFUSE_UNTIL_CLEARED_MS = 20_000;
@@ -67,7 +51,7 @@ export interface RequestPoint {
   /** Brings the page back to where `send` starts, after an outcome that moved it. */
   reset?(page: Page): Promise<void>;
   /** How the page works again once the fault has cleared; by default it sends again and succeeds. */
-  recover?(page: Page, fault: Fault): Promise<void>;
+  recover?(page: Page, fault: FaultKind): Promise<void>;
   /** Stored keys that this operation writes; every other key must stay as it was. */
   writes?: string[];
   /** A request on the same server that this one follows (refused only after it was answered). */
@@ -210,7 +194,7 @@ function expectStores(
 function isTarget(req: Request, target: Target): boolean {
   const url = req.url();
   if ('path' in target) return new URL(url).pathname.endsWith(target.path);
-  if (!new URL(url).pathname.endsWith('/VeltranoSystem/zelk')) return false;
+  if (new URL(url).pathname !== GATEWAY_PATH) return false;
   const fields = new URLSearchParams(
     req.method() === 'GET' ? new URL(url).search : (req.postData() ?? ''),
   );
@@ -290,7 +274,7 @@ async function expectNotice(watch: PageWatch, notice: string | null): Promise<vo
 async function runCase(
   page: Page,
   point: RequestPoint,
-  fault: Fault,
+  fault: FaultKind,
   watch: PageWatch,
 ): Promise<void> {
   const request = page.request;
@@ -394,9 +378,9 @@ export async function runFaultMatrix(
   page: Page,
   point: RequestPoint,
   options: { clock?: Date } = {},
-  faults: readonly Fault[] = FAULTS,
+  faults: readonly FaultKind[] = FAULT_KINDS,
 ): Promise<void> {
-  // Every case waits on real answers and moves the page's clock past time-outs of up to 30 s.
+  // Every case waits on real answers and moves the page's clock past the request's time-out.
   test.setTimeout(30_000 + faults.length * 25_000);
   const watch = await watchPage(page);
   trackRequests(page);

@@ -3,11 +3,10 @@
 // The tests stay Playwright tests, so `npm test` runs them with the rest.
 import { test as base, expect } from '@playwright/test';
 import puppeteer, { Browser, ElementHandle, Page } from 'puppeteer-core';
-import { standInPorts } from '../scripts/hosts.mjs';
 import { OLD_CHROMIUM_ARGS, oldChromiumPath } from '../scripts/old-chromium.mjs';
-import { PRIMARY } from './support';
+import { AVATAR, PRIMARY } from './support';
 
-const AVATAR = `http://127.0.0.1:${standInPorts().avatar}/QuorvaneSystem/`;
+const PORTRAITS = `${AVATAR}/QuorvaneSystem/`;
 
 /** A phone of the floor: the main lane's 390 × 844 touch screen with an Android System WebView 92. */
 const PHONE = {
@@ -24,7 +23,7 @@ const PHONE = {
 export const PAGE_DATA: Readonly<Record<string, Record<string, string>>> = {
   'message-contacts': { hospitalCode: 'H001', deptCode: 'D01' },
   'message-window': { id: 'da4b8383-7d48-4e7f-a0d6-428befd72f73', name: '陈淑芬', id_no: '' },
-  'message-window-see-img': { imgSrc: `${AVATAR}head/1002.png` },
+  'message-window-see-img': { imgSrc: `${PORTRAITS}head/1002.png` },
   'my-team-team-details': {
     id: '1002',
     name: '陈雅琴',

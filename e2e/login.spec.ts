@@ -1,8 +1,6 @@
 import { Page, Request, expect, test } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { PRIMARY, expectShell, pressBack, pressBackTwice, signedIn, watchExit } from './support';
-
-const GATEWAY = `${PRIMARY}/VeltranoSystem/zelk`;
+import { GATEWAY, expectShell, pressBack, pressBackTwice, signedIn, watchExit } from './support';
 
 /** Every form the app posts to the gateway, in order. */
 function watchGateway(page: Page): URLSearchParams[] {

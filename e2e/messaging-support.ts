@@ -1,6 +1,6 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 import { CATEGORIES } from '../dev-backend/src/categories';
-import { PRIMARY } from './support';
+import { GATEWAY, PRIMARY } from './support';
 
 const CONTEXT = `${PRIMARY}/VeltranoSystem`;
 const INFO = 'information/action/InformationAction.jspx';
@@ -42,8 +42,7 @@ export async function residentWithoutChat(
   bound: boolean,
   { firstPage = false } = {},
 ): Promise<{ uuid: string; name: string; category: string }> {
-  const gateway = `${CONTEXT}/zelk`;
-  const res = await request.post(gateway, {
+  const res = await request.post(GATEWAY, {
     form: {
       op: 'queryJmFromTeamByDoctorIdAndTurn',
       method: INFO,
@@ -56,7 +55,7 @@ export async function residentWithoutChat(
   const rows = (await res.json()).data.rows as { uuid: string; name: string; turn: string }[];
   const counts = (
     await (
-      await request.post(gateway, {
+      await request.post(GATEWAY, {
         form: { op: 'queryCountTurnFromTeamByDoctorId', method: INFO, id: '1001' },
       })
     ).json()
@@ -65,7 +64,7 @@ export async function residentWithoutChat(
     if (firstPage && Number(counts[r.turn]) > 20) continue;
     if ((await storedMessages(request, r.uuid, '1001')).length > 0) continue;
     const binding = await (
-      await request.post(`${gateway}/queryUserInfoByUUID`, { form: { uuid: r.uuid } })
+      await request.post(`${GATEWAY}/queryUserInfoByUUID`, { form: { uuid: r.uuid } })
     ).json();
     if ((binding.StatusCode === 1) === bound)
       return { uuid: r.uuid, name: r.name, category: CATEGORIES[Number(r.turn)] };

@@ -1,7 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { VISITS, enlargeText, settled, withChineseFont } from './a11y-support';
-import { EDU } from './edu-support';
-import { signedIn } from './support';
+import { EDU, signedIn } from './support';
 
 // What a doctor reads at the normal text size and under Android's large text (200 %), with a
 // Chinese font of phone metrics so that names take the room they take on a phone.

@@ -7,10 +7,9 @@ import {
   scrollToEnd,
   watchGateway,
 } from './residents-support';
-import { PRIMARY } from './support';
+import { GATEWAY } from './support';
 
 const PAGE_OP = 'queryJmFromTeamByDoctorIdAndTurn';
-const GATEWAY = `${PRIMARY}/VeltranoSystem/zelk`;
 
 test.describe('residents of a category', () => {
   test.beforeEach(async ({ page }) => {

@@ -8,7 +8,7 @@ import {
   tile,
   watchGateway,
 } from './residents-support';
-import { DEMO_DOCTOR } from './support';
+import { DEMO_DOCTOR, GATEWAY } from './support';
 
 test.describe('residents overview', () => {
   test('shows the demo totals, the fourteen tiles and the chart', async ({ page }) => {
@@ -74,7 +74,7 @@ test.describe('residents overview', () => {
   test('a refused count request shows the notice and "正在加载..." instead of tiles', async ({
     page,
   }) => {
-    await page.route('**/VeltranoSystem/zelk', async (route) => {
+    await page.route(GATEWAY, async (route) => {
       if (route.request().postData()?.includes('queryCountTurnFromTeamByDoctorId')) {
         await route.fulfill({ json: { success: 0, data: null, message: 'x' } });
       } else await route.continue();

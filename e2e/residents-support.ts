@@ -1,7 +1,5 @@
 import { Locator, Page, Request, expect } from '@playwright/test';
-import { PRIMARY, expectShell, signedIn } from './support';
-
-const GATEWAY = `${PRIMARY}/VeltranoSystem/zelk`;
+import { GATEWAY, expectShell, signedIn } from './support';
 
 /** Every gateway call the app makes (form POSTs and the search GET), as fields in order. */
 export function watchGateway(page: Page): URLSearchParams[] {

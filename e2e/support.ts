@@ -1,8 +1,16 @@
 import { Page, expect } from '@playwright/test';
-import { standInPrimary } from '../scripts/hosts.mjs';
+import { GATEWAY_PATH } from '../dev-backend/src/paths';
+import { standInOrigins } from '../scripts/hosts.mjs';
 
+const ORIGINS = standInOrigins();
 /** Where the stand-in's primary host answers. */
-export const PRIMARY = standInPrimary();
+export const PRIMARY = ORIGINS.primary;
+/** Where the stand-in's education content server answers. */
+export const EDU = ORIGINS.edu;
+/** Where the stand-in's image server answers. */
+export const AVATAR = ORIGINS.avatar;
+/** The transfer gateway's address, as the app sends its operations to it. */
+export const GATEWAY = `${PRIMARY}${GATEWAY_PATH}`;
 
 /** A doctor record as the login stores it; enough for the shell to open. */
 export const DEMO_DOCTOR = { id: 1001, name: '林晓峰' };

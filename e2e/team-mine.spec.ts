@@ -1,7 +1,15 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { goInApp } from './messaging-support';
-import { PRIMARY, backendSettings, pressBackTwice, signedIn, tabBar, watchExit } from './support';
-import { AVATAR, notice, noticeHalf, shownPicture, signInAs, signedInAs } from './team-support';
+import {
+  AVATAR,
+  PRIMARY,
+  backendSettings,
+  pressBackTwice,
+  signedIn,
+  tabBar,
+  watchExit,
+} from './support';
+import { notice, noticeHalf, shownPicture, signInAs, signedInAs } from './team-support';
 
 /** The app's entries in the persistent store. */
 const storedKeys = (page: Page) =>

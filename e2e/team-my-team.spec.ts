@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { dragTo, signedIn, tabBar } from './support';
-import { AVATAR, shownPicture, watchAvatars, watchGateway } from './team-support';
+import { AVATAR, dragTo, signedIn, tabBar } from './support';
+import { shownPicture, watchAvatars, watchGateway } from './team-support';
 
 const DEFAULT_PICTURE = /\/assets\/imgs\/yisheng\.png$/;
 

@@ -1,9 +1,6 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { PRIMARY, expectShell } from './support';
-
-/** Where the stand-in's image server answers. */
-export const AVATAR = `http://127.0.0.1:${Number(process.env['PORT_BASE'] || 8100) + 2}`;
+import { AVATAR, GATEWAY, expectShell } from './support';
 
 /** Signs in through the login page as a user would, and waits for the shell. */
 export async function signInAs(page: Page, account: string, password = 'demo1234'): Promise<void> {
@@ -23,10 +20,9 @@ export async function signedInAs(
   account: string,
   password = 'demo1234',
 ): Promise<void> {
-  const gateway = `${PRIMARY}/VeltranoSystem/zelk`;
   const digest = createHash('md5').update(password, 'utf8').digest('hex');
   const login = await (
-    await page.request.post(gateway, {
+    await page.request.post(GATEWAY, {
       form: {
         operatorName: account,
         passWord: digest,
@@ -41,7 +37,7 @@ export async function signedInAs(
     opIdNo: login.data.OP_ID_NO,
     method: 'information/action/InformationAction.jspx',
   };
-  const lookup = await (await page.request.post(gateway, { form })).json();
+  const lookup = await (await page.request.post(GATEWAY, { form })).json();
   await page.addInitScript(
     ([account, doctor]) => {
       if (sessionStorage.getItem('e2e-seeded')) return;
@@ -66,7 +62,7 @@ export function watchAvatars(page: Page): string[] {
 export function watchGateway(page: Page): URLSearchParams[] {
   const forms: URLSearchParams[] = [];
   page.on('request', (req) => {
-    if (req.url() === `${PRIMARY}/VeltranoSystem/zelk` && req.method() === 'POST')
+    if (req.url() === GATEWAY && req.method() === 'POST')
       forms.push(new URLSearchParams(req.postData() ?? ''));
   });
   return forms;

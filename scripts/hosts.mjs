@@ -28,9 +28,16 @@ export function standInPorts(env = process.env) {
   };
 }
 
+/** Where the stand-in's three servers answer, by role, e.g. { primary: "http://127.0.0.1:8100", … }. */
+export function standInOrigins(env = process.env) {
+  const ports = standInPorts(env);
+  const at = (port) => `http://${DEFAULT_HOSTS.host}:${port}`;
+  return { primary: at(ports.primary), edu: at(ports.edu), avatar: at(ports.avatar) };
+}
+
 /** Where the stand-in's primary host answers, e.g. "http://127.0.0.1:8100". */
 export function standInPrimary(env = process.env) {
-  return `http://${DEFAULT_HOSTS.host}:${standInPorts(env).primary}`;
+  return standInOrigins(env).primary;
 }
 
 /** { primary, edu, avatar } as host[:port]; throws on a malformed value rather than building a broken app. */

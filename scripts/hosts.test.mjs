@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { deploymentHosts, hostNames, sameHosts, updateHosts } from './hosts.mjs';
+import { deploymentHosts, hostNames, sameHosts, standInOrigins, updateHosts } from './hosts.mjs';
 
 describe('updateHosts', () => {
   it('is the primary host alone by default, following PORT_BASE and APP_PRIMARY_HOST', () => {
@@ -48,5 +48,20 @@ describe('what a build records and allows', () => {
 
   it('allows cleartext to the update hosts as well, once each', () => {
     assert.deepEqual(hostNames(hosts, updateHosts(env)), ['127.0.0.1', 'files.example.org']);
+  });
+});
+
+describe('standInOrigins', () => {
+  it('puts the three servers on PORT_BASE and the two ports above it', () => {
+    assert.deepEqual(standInOrigins({}), {
+      primary: 'http://127.0.0.1:8100',
+      edu: 'http://127.0.0.1:8101',
+      avatar: 'http://127.0.0.1:8102',
+    });
+    assert.deepEqual(standInOrigins({ PORT_BASE: '8520' }), {
+      primary: 'http://127.0.0.1:8520',
+      edu: 'http://127.0.0.1:8521',
+      avatar: 'http://127.0.0.1:8522',
+    });
   });
 });

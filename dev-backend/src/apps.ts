@@ -20,12 +20,6 @@ import { residentPageRoutes } from './routes/resident-page';
 import { uploadRoutes } from './routes/upload';
 import { versionRoutes } from './routes/version';
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    backend: BackendContext;
-  }
-}
-
 /**
  * Query keys whose values never reach the log, compared in lower case: secrets, and identity
  * numbers (the resident search's condition is a name or one).
@@ -66,7 +60,6 @@ function baseApp(ctx: BackendContext, role: ServerRole): FastifyInstance {
     bodyLimit: 256 * 1024,
     routerOptions: { querystringParser: (text) => parseForm(text) },
   });
-  app.decorate('backend', ctx);
   installErrorHandler(app);
   ctx.faults.install(app, role);
   installDoors(app, ctx);

@@ -3,22 +3,22 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Family, failure } from './http/families';
 import { BadInput } from './http/fields';
-import { CONTEXT_PATH } from './paths';
+import { CONTEXT_PATH, GATEWAY_PATH } from './paths';
 
 /** The three listeners, by role. */
 export type ServerRole = 'primary' | 'edu' | 'avatar';
 
-/** What a faulted call gets instead of its answer. */
+/** What a faulted call gets instead of its answer: first the ones that fail the request. */
 export const FAULT_KINDS = [
   'status-500',
   'html-502',
   'hang',
   'reset',
   'truncated',
+  'refuse',
   'mangled',
   'huge',
   'slow',
-  'refuse',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -276,8 +276,7 @@ function gatewayOp(request: FastifyRequest): string {
 }
 
 function matches(rule: FaultRule, role: ServerRole, path: string, op: string): boolean {
-  if (rule.op !== undefined)
-    return role === 'primary' && path === `${CONTEXT_PATH}/zelk` && op === rule.op;
+  if (rule.op !== undefined) return role === 'primary' && path === GATEWAY_PATH && op === rule.op;
   if (rule.path !== undefined) return path === rule.path || path === `${CONTEXT_PATH}${rule.path}`;
   if (role !== rule.server) return false;
   return role !== 'primary' || path.startsWith(`${CONTEXT_PATH}/`);

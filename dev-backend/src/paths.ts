@@ -1,5 +1,7 @@
 /** Context path of the primary host's API. */
 export const CONTEXT_PATH = '/VeltranoSystem';
+/** The transfer gateway, where every gateway operation goes (its name in the `op` field). */
+export const GATEWAY_PATH = `${CONTEXT_PATH}/zelk`;
 /** Base path of portraits on the image server; a `photo_url` is appended unchanged. */
 export const AVATAR_PATH = '/QuorvaneSystem/';
 

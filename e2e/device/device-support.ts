@@ -1,11 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { PRIMARY } from '../support';
+import { GATEWAY } from '../support';
 import { expect } from './device-test';
 import type { NativeShell } from './native-shell';
-
-/** The gateway's address, as the app posts to it. */
-export const GATEWAY = `${PRIMARY}/VeltranoSystem/zelk`;
 
 /** The app's records in the device's persistent store, by key. */
 export const KEYS = {

@@ -1,6 +1,6 @@
 import { type AddressInfo } from 'node:net';
 import { type Server, createServer } from 'node:http';
-import { PRIMARY } from '../support';
+import { GATEWAY, PRIMARY } from '../support';
 import type { NativeError } from './native-error';
 import { nativeHttp } from './native-http';
 import { expect, test } from './device-test';
@@ -27,7 +27,7 @@ test.describe('the lane’s checks', () => {
         () => null,
         (e: { code?: string }) => e.code,
       );
-    }, `${PRIMARY}/VeltranoSystem/zelk`);
+    }, GATEWAY);
     expect(rejected).toBe('UNIMPLEMENTED');
     const seen = (start: string) => shell.problems.some((p) => p.startsWith(start));
     await expect.poll(() => seen('CSP violation: script-src-elem')).toBe(true);

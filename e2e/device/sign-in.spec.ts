@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test } from './device-test';
-import { PRIMARY } from '../support';
-import { GATEWAY, KEYS, notice, signInOnScreen } from './device-support';
+import { GATEWAY, PRIMARY } from '../support';
+import { KEYS, notice, signInOnScreen } from './device-support';
 
 test.describe('sign-in on the device', () => {
   test('both gateway calls go through native HTTP with the browser’s bytes; a restart opens the shell from the native store; sign-out empties it', async ({

@@ -281,6 +281,34 @@ describe('the back button across the flows', () => {
       { url: '/tabs/mine', notices: [], overlays: 0 },
     ],
     [
+      'the keyboard open on a tab root: only the keyboard closes, the exit stays unarmed',
+      async (f) => {
+        await f.start(true);
+        f.keyboardOpen = true;
+      },
+      1,
+      { url: '/tabs/message', notices: [], keyboardHidden: 1 },
+    ],
+    [
+      'the keyboard open above a root: only the keyboard closes, the page stays',
+      async (f) => {
+        await f.start(true);
+        await f.open('MessageWindowPage');
+        f.keyboardOpen = true;
+      },
+      1,
+      { url: '/tabs/message/message-window', notices: [], keyboardHidden: 1 },
+    ],
+    [
+      'the keyboard open on the login page: only the keyboard closes, nothing leaves',
+      async (f) => {
+        await f.start(false);
+        f.keyboardOpen = true;
+      },
+      2,
+      { url: '/account-login', notices: [], exits: 0, keyboardHidden: 2 },
+    ],
+    [
       'the keyboard open under the waiting overlay: only the keyboard closes',
       async (f) => {
         await f.start(true);

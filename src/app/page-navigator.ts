@@ -2,7 +2,7 @@ import { Injectable, inject, untracked } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { isRecord } from '../services/reply-status';
-import { PAGES, PageEntry, PageName, TAB_SEGMENTS, TabSegment, pageByName } from './page-registry';
+import { PageEntry, PageName, TAB_SEGMENTS, TabSegment, pageByName } from './page-registry';
 
 /** How an opening looks: forward (default), as a return, or as a new root. */
 export type NavDirection = 'forward' | 'back' | 'root';
@@ -95,5 +95,3 @@ export function isAboveTabRoot(url: string): boolean {
   const parts = url.split(/[?#]/)[0].split('/').filter(Boolean);
   return parts[0] === 'tabs' && parts.length > 2;
 }
-
-export { PAGES };

@@ -1,7 +1,8 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FirstScreenFake, provideFirstScreenFake } from '../testing/first-screen-fake';
-import { START_TASKS, runStartTasksAfterFirstScreen } from './start-tasks';
+import { START_TASKS } from '../services/start-tasks';
+import { runStartTasksAfterFirstScreen } from './start-tasks';
 
 @Component({ template: '' })
 class Root {

@@ -1,8 +1,6 @@
-import { InjectionToken, inject } from '@angular/core';
+import { inject } from '@angular/core';
+import { START_TASKS } from '../services/start-tasks';
 import { FirstScreen } from './first-screen';
-
-/** Work that starts with the app, without waiting for the platform (multi provider). */
-export const START_TASKS = new InjectionToken<readonly (() => void)[]>('START_TASKS');
 
 /**
  * Runs the start tasks once the first page is on screen (FirstScreen), so that their chunks and

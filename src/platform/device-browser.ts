@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
-import { reportAbsorbed } from '../services/report-absorbed';
+import { reportAbsorbed } from './report-absorbed';
 import { DevicePlatform } from './device-platform';
 
 /** The device's browser. */

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Keyboard } from '@capacitor/keyboard';
-import { reportAbsorbed } from '../services/report-absorbed';
+import { reportAbsorbed } from './report-absorbed';
 import { Observable, Subject } from 'rxjs';
 import { DevicePlatform } from './device-platform';
 

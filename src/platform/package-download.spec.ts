@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { START_TASKS } from '../app/start-tasks';
+import { START_TASKS } from '../services/start-tasks';
 import { providePackageCleanupAtStart } from '../services/package-cleanup-at-start';
 import { DevicePlatform } from './device-platform';
 import {

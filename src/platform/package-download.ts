@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { reportAbsorbed } from '../services/report-absorbed';
+import { reportAbsorbed } from './report-absorbed';
 import { DevicePlatform } from './device-platform';
 
 /**

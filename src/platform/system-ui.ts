@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { reportAbsorbed } from '../services/report-absorbed';
+import { reportAbsorbed } from './report-absorbed';
 import { DevicePlatform } from './device-platform';
 
 /** Status bar, splash screen and orientation lock; nothing happens in a browser. */

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
-import { reportAbsorbed } from '../services/report-absorbed';
+import { reportAbsorbed } from './report-absorbed';
 import { PACKAGE_PATH } from './package-download';
 
 /** The native check's answer: the package has the app's own name and signing certificates, or not. */

@@ -1,6 +1,6 @@
 import { Injector, Provider, inject } from '@angular/core';
-import { START_TASKS } from '../app/start-tasks';
-import { reportAbsorbed } from './report-absorbed';
+import { START_TASKS } from './start-tasks';
+import { reportAbsorbed } from '../platform/report-absorbed';
 
 /**
  * The message poller for the start tasks: created (with its first full load) and started with

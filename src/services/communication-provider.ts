@@ -17,7 +17,7 @@ import { freshEntries, mergeConversations, sameId } from './contact-list-rules';
 import { CONTACTS_KEY, LocalStore } from './local-store';
 import { MySerivesProvider, ReplyRecord } from './my-serives-provider';
 import { pollerOk } from './reply-status';
-import { reportAbsorbed } from './report-absorbed';
+import { reportAbsorbed } from '../platform/report-absorbed';
 import { POLL_INTERVAL_MS } from './tunables';
 
 /** A pull-to-refresh gesture (or anything else) to end when a load is over. */

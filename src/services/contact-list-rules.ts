@@ -1,6 +1,7 @@
 // The rules by which the cached contact list changes; its three writers share them.
 import type { ContactEntry } from './local-store';
 import { isRecord } from './reply-status';
+import { shownText } from './shown-text';
 
 /** Identifiers are compared as text: 7 and "7" are the same correspondent. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -25,10 +26,6 @@ export function addCorrespondent(
   if (list.length === 0) return [entry];
   if (list.some((known) => sameId(known.id, entry.id))) return list;
   return [...list, entry];
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /**
@@ -62,10 +59,10 @@ export function freshEntries(list: unknown, doctorId: string | number): ContactE
     const name = fromPeer ? latest['sendName'] : latest['toName'];
     entries.push({
       id,
-      name: text(name),
-      content: text(latest['content']),
+      name: shownText(name),
+      content: shownText(latest['content']),
       id_no: '',
-      time: text(latest['sendDate']),
+      time: shownText(latest['sendDate']),
     });
   }
   return entries;

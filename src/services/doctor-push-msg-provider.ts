@@ -4,7 +4,7 @@ import { AppConfig } from './app-config';
 import { LocalStore } from './local-store';
 import { MySerivesProvider } from './my-serives-provider';
 import { handleReply, isRecord, statusCodeOk } from './reply-status';
-import { reportAbsorbed } from './report-absorbed';
+import { reportAbsorbed } from '../platform/report-absorbed';
 import { ToastProvider } from './toast-provider';
 
 /** Shown for 5 s when a correspondent cannot be told through WeChat. */

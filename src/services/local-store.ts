@@ -2,7 +2,7 @@ import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { PreferencesAdapter } from '../platform/preferences-adapter';
 import { addCorrespondent } from './contact-list-rules';
 import { parseJsonRecord } from './reply-status';
-import { reportAbsorbed } from './report-absorbed';
+import { reportAbsorbed } from '../platform/report-absorbed';
 
 /** Keys of the persistent store. */
 export const DOCTOR_KEY = 'loginStorageDoctorInformation';

@@ -5,6 +5,7 @@ import { Observable, Subscriber } from 'rxjs';
 import { HttpAdapter, HttpAnswer, HttpCall } from '../platform/http-adapter';
 import { AppConfig } from './app-config';
 import { MySerivesProvider, ReplyRecord, RequestFailure } from './my-serives-provider';
+import { REQUEST_TIMEOUTS_MS } from './request-timeouts';
 import { WaitingOverlay } from './waiting-overlay';
 
 /** An HTTP adapter whose answers the test releases by hand, and which records aborts. */
@@ -113,7 +114,7 @@ describe('MySerivesProvider', () => {
         body: 'toId=7&a=x%20y',
         contentType: FORM,
       },
-      10000,
+      REQUEST_TIMEOUTS_MS.primary,
     ],
     [
       'uploadIMG',
@@ -124,7 +125,7 @@ describe('MySerivesProvider', () => {
         body: form,
         contentType: undefined,
       },
-      10000,
+      REQUEST_TIMEOUTS_MS.primary,
     ],
     [
       'IndependentGetRequestInterface',
@@ -135,13 +136,13 @@ describe('MySerivesProvider', () => {
         body: undefined,
         contentType: undefined,
       },
-      10000,
+      REQUEST_TIMEOUTS_MS.primary,
     ],
     [
       'IndependentPostRequestInterface',
       (s) => s.IndependentPostRequestInterface('/zelk', {}, false),
       { method: 'POST', url: `${host}/zelk`, body: '', contentType: FORM },
-      20000,
+      REQUEST_TIMEOUTS_MS.independent,
     ],
     [
       'IndependentPostRequestInterfaceControlRequestHeader',
@@ -157,19 +158,19 @@ describe('MySerivesProvider', () => {
         body: '{"b":1,  "a":"中"}',
         contentType: 'application/json',
       },
-      20000,
+      REQUEST_TIMEOUTS_MS.independent,
     ],
     [
       'demoRequestPost',
       (s) => s.demoRequestPost(`${edu}?page=1`, {}, false),
       { method: 'POST', url: `${edu}?page=1`, body: '', contentType: FORM },
-      30000,
+      REQUEST_TIMEOUTS_MS.edu,
     ],
     [
       'demoRequestGet',
       (s) => s.demoRequestGet(`${edu}?id=3`, { ignored: true }, false),
       { method: 'GET', url: `${edu}?id=3`, body: undefined, contentType: undefined },
-      30000,
+      REQUEST_TIMEOUTS_MS.edu,
     ],
   ];
 

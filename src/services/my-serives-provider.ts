@@ -39,7 +39,7 @@ export class MySerivesProvider {
   private readonly longTimeout = inject(INDEPENDENT_TIMEOUT_MS);
   private readonly eduTimeout = inject(EDU_TIMEOUT_MS);
 
-  /** Form POST to the primary host (10 s). */
+  /** Form POST to the primary host (PRIMARY_TIMEOUT_MS). */
   PostRequestInterface(
     path: string,
     fields: Record<string, unknown>,
@@ -57,7 +57,7 @@ export class MySerivesProvider {
     );
   }
 
-  /** Multipart POST to the primary host (10 s); the client writes the boundary. */
+  /** Multipart POST to the primary host (PRIMARY_TIMEOUT_MS); the client writes the boundary. */
   uploadIMG(path: string, form: FormData, showLoading: boolean): Observable<ReplyRecord> {
     return this.run(
       {
@@ -70,7 +70,7 @@ export class MySerivesProvider {
     );
   }
 
-  /** GET on the independent host with an already encoded query (10 s). */
+  /** GET on the independent host with an already encoded query (PRIMARY_TIMEOUT_MS). */
   IndependentGetRequestInterface(
     path: string,
     query: string,
@@ -86,7 +86,7 @@ export class MySerivesProvider {
     );
   }
 
-  /** Form POST to the independent host (20 s). */
+  /** Form POST to the independent host (INDEPENDENT_TIMEOUT_MS). */
   IndependentPostRequestInterface(
     path: string,
     fields: Record<string, unknown>,
@@ -104,7 +104,7 @@ export class MySerivesProvider {
     );
   }
 
-  /** JSON POST to the independent host, the caller's text sent unchanged (20 s). */
+  /** JSON POST to the independent host, the caller's text sent unchanged (INDEPENDENT_TIMEOUT_MS). */
   IndependentPostRequestInterfaceControlRequestHeader(
     path: string,
     json: string,
@@ -122,7 +122,7 @@ export class MySerivesProvider {
     );
   }
 
-  /** Form POST to an absolute URL of the education server (30 s). */
+  /** Form POST to an absolute URL of the education server (EDU_TIMEOUT_MS). */
   demoRequestPost(
     url: string,
     fields: Record<string, unknown>,
@@ -140,7 +140,7 @@ export class MySerivesProvider {
     );
   }
 
-  /** GET of an absolute URL of the education server (30 s); the second argument is ignored. */
+  /** GET of an absolute URL of the education server (EDU_TIMEOUT_MS); the second argument is ignored. */
   demoRequestGet(url: string, _ignored: unknown, showLoading: boolean): Observable<ReplyRecord> {
     return this.run({ method: 'GET', url, timeoutMs: this.eduTimeout }, showLoading);
   }

@@ -1,7 +1,7 @@
 import { Injector, Provider, inject } from '@angular/core';
-import { START_TASKS } from '../app/start-tasks';
+import { START_TASKS } from './start-tasks';
 import { DevicePlatform } from '../platform/device-platform';
-import { reportAbsorbed } from './report-absorbed';
+import { reportAbsorbed } from '../platform/report-absorbed';
 
 /**
  * Removes, at every start on a device, the update package that an earlier run downloaded: once

@@ -1,8 +1,5 @@
 // One success test per reply family, so no page repeats "1 or '1'" logic.
 
-/** A parsed JSON reply: any record, read defensively. */
-export type Reply = Record<string, unknown> | null | undefined;
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { reportAbsorbed } from './report-absorbed';
+import { reportAbsorbed } from '../platform/report-absorbed';
 
 /** Where a notice stands. */
 export type ToastPosition = 'top' | 'bottom' | 'middle';

@@ -1,13 +1,14 @@
 import { InjectionToken } from '@angular/core';
+import { REQUEST_TIMEOUTS_MS } from './request-timeouts';
 
 /** Time-out of the primary host's plain operations. */
 export const PRIMARY_TIMEOUT_MS = new InjectionToken<number>('PRIMARY_TIMEOUT_MS', {
-  factory: () => 10000,
+  factory: () => REQUEST_TIMEOUTS_MS.primary,
 });
 
 /** Time-out of the independent operations (gateway, push, version). */
 export const INDEPENDENT_TIMEOUT_MS = new InjectionToken<number>('INDEPENDENT_TIMEOUT_MS', {
-  factory: () => 20000,
+  factory: () => REQUEST_TIMEOUTS_MS.independent,
 });
 
 /** How long a first back press stays armed for the double-press exit. */
@@ -16,7 +17,7 @@ export const EXIT_ARM_MS = new InjectionToken<number>('EXIT_ARM_MS', { factory: 
 // Requests
 /** Time-out of the two education-server operations: a server that never answers must not hold the overlay for good. */
 export const EDU_TIMEOUT_MS = new InjectionToken<number>('EDU_TIMEOUT_MS', {
-  factory: () => 30000,
+  factory: () => REQUEST_TIMEOUTS_MS.edu,
 });
 
 // Consultation messaging

@@ -1,5 +1,5 @@
 import { Injector, Provider, inject } from '@angular/core';
-import { START_TASKS } from '../app/start-tasks';
+import { START_TASKS } from './start-tasks';
 
 /**
  * The silent version check at every start, for the start tasks. The version service is loaded

@@ -10,7 +10,7 @@ import { SystemAlert } from '../platform/system-alert';
 import { UpdatePackageCheck } from '../platform/update-package-check';
 import { AppConfig } from './app-config';
 import { MySerivesProvider } from './my-serives-provider';
-import { reportAbsorbed } from './report-absorbed';
+import { reportAbsorbed } from '../platform/report-absorbed';
 import { versionAnswer } from './reply-status';
 import { ToastProvider } from './toast-provider';
 import {
@@ -25,7 +25,7 @@ import {
   trustedPackageUrl,
   updateLines,
 } from './version-update-rules';
-import { joinNumbers } from '../app/whole-numbers';
+import { joinNumbers } from '../ui/whole-numbers';
 
 /** One button of a dialog. */
 type AlertButton = Exclude<NonNullable<AlertOptions['buttons']>[number], string>;

@@ -1,6 +1,7 @@
 // Pure rules of the version check and the package download.
 
 import { isRecord } from './reply-status';
+import { shownText } from './shown-text';
 
 /** MIME type that hands a file to Android's package installer. */
 export const APK_MIME = 'application/vnd.android.package-archive';
@@ -14,13 +15,6 @@ export interface OfferedVersion {
   /** Announced package size in bytes, or null when the reply gives none. */
   contentLength: number | null;
   apkUrl: string;
-}
-
-/** A text, or a number as decimal text; anything else shows as nothing. */
-function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /** A byte count from a number or its decimal text; null when missing or not a count. */

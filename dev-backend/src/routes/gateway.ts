@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context';
-import { CONTEXT_PATH } from '../paths';
+import { GATEWAY_PATH } from '../paths';
 import { Fields } from '../http/fields';
 import { GATEWAY_OPS, type GatewayReply } from './gateway-ops';
 
@@ -24,6 +24,6 @@ export async function gatewayRoutes(
   };
 
   const config = { family: 'gateway' as const };
-  app.post(`${CONTEXT_PATH}/zelk`, { config }, (request) => dispatch(request.body, false));
-  app.get(`${CONTEXT_PATH}/zelk`, { config }, (request) => dispatch(request.query, true));
+  app.post(GATEWAY_PATH, { config }, (request) => dispatch(request.body, false));
+  app.get(GATEWAY_PATH, { config }, (request) => dispatch(request.query, true));
 }

@@ -2,7 +2,6 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Subject } from 'rxjs';
 import { AppExit } from '../../platform/app-exit';
-import { KeyboardAdapter } from '../../platform/keyboard-adapter';
 import { CONTACTS_KEY, LocalStore } from '../../services/local-store';
 import { RequestFailure } from '../../services/my-serives-provider';
 import { FakeBackend, SentRequest } from '../../testing/fake-backend';
@@ -28,7 +27,6 @@ describe('AccountLoginPage', () => {
   let durations: number[];
   let opened: unknown[][];
   let alerts: Record<string, unknown>[];
-  let keyboardOpen: boolean;
   let exits: number;
 
   beforeEach(() => {
@@ -42,7 +40,6 @@ describe('AccountLoginPage', () => {
       navigator.opened,
     ];
     alerts = [];
-    keyboardOpen = false;
     exits = 0;
     TestBed.configureTestingModule({
       providers: [
@@ -55,10 +52,6 @@ describe('AccountLoginPage', () => {
               { present: async () => undefined }
             ),
           },
-        },
-        {
-          provide: KeyboardAdapter,
-          useValue: { isOpen: () => keyboardOpen, hide: () => (keyboardOpen = false) },
         },
         { provide: AppExit, useValue: { exit: () => exits++ } },
       ],
@@ -288,13 +281,6 @@ describe('AccountLoginPage', () => {
   });
 
   describe('back button', () => {
-    it('with the keyboard open only closes it', () => {
-      keyboardOpen = true;
-      page.onBackButton();
-      expect(keyboardOpen).toBe(false);
-      expect([notices, exits]).toEqual([[], 0]);
-    });
-
     it.each([
       [1999, 1, 1],
       [2500, 0, 2],

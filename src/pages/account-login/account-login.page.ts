@@ -8,12 +8,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { doublePressExit, takeBackButton } from '../../app/back-button';
 import { PageNavigator } from '../../app/page-navigator';
-import { KeyboardAdapter } from '../../platform/keyboard-adapter';
 import { AppConfig } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import { NOTICES, gatewayOk, handleReply, rowsOf } from '../../services/reply-status';
-import { reportAbsorbed } from '../../services/report-absorbed';
+import { reportAbsorbed } from '../../platform/report-absorbed';
 import { ToastProvider } from '../../services/toast-provider';
 import { passwordDigest } from './password-digest';
 
@@ -31,7 +30,6 @@ export class AccountLoginPage {
   private readonly store = inject(LocalStore);
   private readonly navigator = inject(PageNavigator);
   private readonly alerts = inject(AlertController);
-  private readonly keyboard = inject(KeyboardAdapter);
   private readonly destroyRef = inject(DestroyRef);
   private readonly pressExit = doublePressExit();
   /** True from "登录" until the last step has its answer; the overlay shows a moment later. */
@@ -148,12 +146,8 @@ export class AccountLoginPage {
       .catch((err: unknown) => reportAbsorbed('forgot-password alert', err));
   }
 
-  /** Keyboard open: close it. Otherwise the double-press exit. */
+  /** The double-press exit; an open keyboard is closed before, by the root's guard. */
   onBackButton(): void {
-    if (this.keyboard.isOpen()) {
-      this.keyboard.hide();
-      return;
-    }
     this.pressExit();
   }
 

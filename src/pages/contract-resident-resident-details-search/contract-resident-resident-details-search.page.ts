@@ -18,18 +18,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription } from 'rxjs';
 import { PageNavigator } from '../../app/page-navigator';
-import { SearchbarClearLabel } from '../../app/searchbar-clear-label';
+import { SearchbarClearLabel } from '../../ui/searchbar-clear-label';
 import { AppConfig } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import { PagedList, ROWS_PER_PAGE } from '../../services/paged-list';
-import { reportAbsorbed } from '../../services/report-absorbed';
+import { reportAbsorbed } from '../../platform/report-absorbed';
 import { ToastProvider } from '../../services/toast-provider';
-import { ResidentListComponent } from '../contract-resident-resident-details/resident-list.component';
-import {
-  RESIDENT_PAGES,
-  ResidentRecord,
-} from '../contract-resident-resident-details/resident-record';
+import { ResidentListComponent } from '../residents/resident-list.component';
+import { RESIDENT_PAGES, ResidentRecord } from '../residents/resident-record';
 import { isEnterKey, searchBarText, withoutSpaces } from './search-text';
 
 /** The search bar's hint; also its accessible name. */

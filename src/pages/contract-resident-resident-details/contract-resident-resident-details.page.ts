@@ -13,9 +13,9 @@ import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import { PagedList, ROWS_PER_PAGE } from '../../services/paged-list';
 import { ToastProvider } from '../../services/toast-provider';
-import { turnOfTileName } from '../contract-resident/resident-count-rules';
-import { ResidentListComponent } from './resident-list.component';
-import { RESIDENT_PAGES, ResidentRecord } from './resident-record';
+import { turnOfTileName } from '../residents/resident-count-rules';
+import { ResidentListComponent } from '../residents/resident-list.component';
+import { RESIDENT_PAGES, ResidentRecord } from '../residents/resident-record';
 
 /** The residents of one category, page by page. */
 @Component({

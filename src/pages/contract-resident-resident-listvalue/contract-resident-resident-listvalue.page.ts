@@ -21,11 +21,7 @@ import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import { gatewayOk, handleReply, isRecord, rowsOf, weChatBound } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
-import {
-  detailsAddressLine,
-  fieldText,
-  ResidentRecord,
-} from '../contract-resident-resident-details/resident-record';
+import { detailsAddressLine, fieldText, ResidentRecord } from '../residents/resident-record';
 import {
   birthdayText,
   contactEntryFor,
@@ -33,7 +29,7 @@ import {
   idNoText,
   telLine,
 } from './resident-details-lines';
-import { WholeNumbers } from '../../app/whole-numbers';
+import { WholeNumbers } from '../../ui/whole-numbers';
 
 /** "详情": one resident's personal details and contract, and the start of a conversation. */
 @Component({

@@ -1,7 +1,7 @@
 // What the resident details page shows of a record, and the correspondent it adds.
 import { AppConfig } from '../../services/app-config';
 import type { ContactEntry } from '../../services/local-store';
-import { fieldText, ResidentRecord } from '../contract-resident-resident-details/resident-record';
+import { fieldText, ResidentRecord } from '../residents/resident-record';
 
 /** "男" for "1", "女" for any other non-empty value, nothing when empty or missing. */
 export function genderText(record: ResidentRecord): string {

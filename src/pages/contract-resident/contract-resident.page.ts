@@ -39,7 +39,7 @@ import {
   applyCounts,
   isPresentCount,
   residentCategories,
-} from './resident-count-rules';
+} from '../residents/resident-count-rules';
 
 use([PieSeries, TooltipComponent, LegendComponent, CanvasRenderer]);
 

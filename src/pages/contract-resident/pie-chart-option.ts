@@ -1,4 +1,4 @@
-import { PieSlice, isPresentCount } from './resident-count-rules';
+import { PieSlice, isPresentCount } from '../residents/resident-count-rules';
 
 /** Colours taken by the slices in drawing order; the first goes to the smallest slice. */
 export const PIE_PALETTE = [

@@ -1,4 +1,4 @@
-import { textOf } from '../healthy-dducation/edu-article';
+import { shownText } from '../../services/shown-text';
 
 /** The five lines of one resident row. */
 export interface ResidentLines {
@@ -11,7 +11,7 @@ export interface ResidentLines {
 
 /** A resident row as shown: "暂无" for a missing phone or identity number, absent address parts as nothing. */
 export function residentLines(row: Record<string, unknown>): ResidentLines {
-  const part = (name: string) => textOf(row[name]);
+  const part = (name: string) => shownText(row[name]);
   return {
     name: part('name'),
     tel: part('tel') || '暂无',

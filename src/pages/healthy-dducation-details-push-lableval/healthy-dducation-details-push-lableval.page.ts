@@ -26,10 +26,11 @@ import { MySerivesProvider } from '../../services/my-serives-provider';
 import { PagedList, ROWS_PER_PAGE } from '../../services/paged-list';
 import { gatewayOk, rowsOf } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
-import { itemOf, textOf } from '../healthy-dducation/edu-article';
-import type { InfiniteEvent } from '../healthy-dducation/healthy-dducation.page';
+import { itemOf } from '../education/edu-article';
+import { shownText } from '../../services/shown-text';
+import type { InfiniteEvent } from '../education/infinite-event';
 import { ResidentLines, residentLines } from './healthy-dducation-details-push-lableval-rules';
-import { WholeNumbers } from '../../app/whole-numbers';
+import { WholeNumbers } from '../../ui/whole-numbers';
 
 /** The residents of one push category, read-only, 20 a page. */
 @Component({
@@ -63,7 +64,7 @@ export class HealthyDducationDetailsPushLablevalPage implements OnInit {
   private readonly category = itemOf(this.navigator.params(this.route));
 
   /** The category's text, the title. */
-  readonly lable = textOf(this.category['text']);
+  readonly lable = shownText(this.category['text']);
   /** The residents received so far and the paging. */
   readonly list = new PagedList<ResidentLines>({
     ok: gatewayOk,
@@ -86,7 +87,7 @@ export class HealthyDducationDetailsPushLablevalPage implements OnInit {
       id: this.store.doctor()?.id ?? '',
       page,
       rows: ROWS_PER_PAGE,
-      turn: textOf(this.category['id']),
+      turn: shownText(this.category['id']),
       method: api.currencyInformationAction,
     };
     this.service

@@ -25,10 +25,11 @@ import { AppConfig, ResidentLabel } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import { failureText, handleReply, statusCodeOk } from '../../services/reply-status';
-import { reportAbsorbed } from '../../services/report-absorbed';
+import { reportAbsorbed } from '../../platform/report-absorbed';
 import { ToastProvider } from '../../services/toast-provider';
 import { PUSH_RETURN_MS } from '../../services/tunables';
-import { itemOf, textOf } from '../healthy-dducation/edu-article';
+import { itemOf } from '../education/edu-article';
+import { shownText } from '../../services/shown-text';
 import {
   confirmCheck,
   pushCounts,
@@ -195,8 +196,11 @@ export class HealthyDducationDetailsPushPage implements OnInit {
   pushHealthMSGFun(): void {
     const doctor = this.store.doctor();
     const fields = pushFields(
-      { newsid: textOf(this.article['newsid']), newstitle: textOf(this.article['newstitle']) },
-      { id: doctor?.id ?? '', name: textOf(doctor?.name) },
+      {
+        newsid: shownText(this.article['newsid']),
+        newstitle: shownText(this.article['newstitle']),
+      },
+      { id: doctor?.id ?? '', name: shownText(doctor?.name) },
       this.pushHealthMSGFunOnjTurns(),
     );
     this.service

@@ -23,7 +23,8 @@ import { ArticleHtml } from '../../services/article-html';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import { handleReply, statusCodeOk } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
-import { EduArticle, articleOf, itemOf, textOf } from '../healthy-dducation/edu-article';
+import { EduArticle, articleOf, itemOf } from '../education/edu-article';
+import { shownText } from '../../services/shown-text';
 
 /** "消息详情": one article in full, with "推送" once it has been received. */
 @Component({
@@ -83,7 +84,7 @@ export class HealthyDducationDetailsPage implements OnInit {
 
   /** Fetches the article named by the parameter's `newsid`. */
   ObtainNewsDetails(): void {
-    const newsid = textOf(itemOf(this.navigator.params(this.route))['newsid']);
+    const newsid = shownText(itemOf(this.navigator.params(this.route))['newsid']);
     const url = `${AppConfig.AppConfigInterface().HealthEducationListValue}?${AppConfig.HttpPostDataTransformation({ newsid })}`;
     this.service
       .demoRequestGet(url, null, true)

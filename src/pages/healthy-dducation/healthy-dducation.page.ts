@@ -27,12 +27,8 @@ import { MySerivesProvider } from '../../services/my-serives-provider';
 import { PagedList, ROWS_PER_PAGE } from '../../services/paged-list';
 import { statusCodeOk } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
-import { EduArticle, articlesOf } from './edu-article';
-
-/** What the load-more element hands its handler: the element, to be released. */
-export interface InfiniteEvent {
-  target: { complete(): unknown };
-}
+import { EduArticle, articlesOf } from '../education/edu-article';
+import { InfiniteEvent } from '../education/infinite-event';
 
 /** "健康教育": the articles of the chosen resident category, 20 a page. */
 @Component({

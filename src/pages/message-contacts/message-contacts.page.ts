@@ -29,14 +29,11 @@ import {
   isRecord,
   listOf,
 } from '../../services/reply-status';
+import { shownText } from '../../services/shown-text';
 import { ToastProvider } from '../../services/toast-provider';
 
 /** One doctor of the department as the backend sends it. */
 export type DoctorRow = Record<string, unknown> & { id?: unknown; name?: unknown };
-
-function code(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /** "医生列表": the doctors of one department, from which a chat with a colleague starts. */
 @Component({
@@ -86,8 +83,8 @@ export class MessageContactsPage {
     const own: Record<string, unknown> = this.store.doctor() ?? {};
     const api = AppConfig.AppConfigInterface();
     const fields = {
-      hospitalCode: code(given['hospitalCode']) || code(own['hospitalCode']),
-      deptCode: code(given['deptCode']) || code(own['deptCode']),
+      hospitalCode: shownText(given['hospitalCode']) || shownText(own['hospitalCode']),
+      deptCode: shownText(given['deptCode']) || shownText(own['deptCode']),
     };
     this.service
       .PostRequestInterface(api.ChoiceDepartmentDoctorList, fields, true)

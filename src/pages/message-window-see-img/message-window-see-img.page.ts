@@ -15,7 +15,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PageNavigator } from '../../app/page-navigator';
-import { BROKEN_PICTURE, chatPictureAddress } from '../message-window/message-window-rules';
+import { BROKEN_PICTURE, chatPictureAddress } from '../messaging/message-window-rules';
 
 /** How far a picture can be zoomed in, relative to its unzoomed size. */
 export const MAX_ZOOM = 3;

@@ -33,6 +33,7 @@ import {
   map,
   startWith,
 } from 'rxjs';
+import { doctorPortraitUrl } from '../../ui/doctor-portrait';
 import { PageNavigator } from '../../app/page-navigator';
 import { KeyboardAdapter } from '../../platform/keyboard-adapter';
 import { AppConfig } from '../../services/app-config';
@@ -48,10 +49,10 @@ import {
   listOf,
   uploadOk,
 } from '../../services/reply-status';
-import { reportAbsorbed } from '../../services/report-absorbed';
+import { reportAbsorbed } from '../../platform/report-absorbed';
 import { ToastProvider } from '../../services/toast-provider';
 import { CHAT_REFRESH_MS, CHAT_SCROLL_DELAY_MS, KEYBOARD_QUIET_MS } from '../../services/tunables';
-import { badgeText } from '../message/message-rules';
+import { badgeText } from '../messaging/message-rules';
 import {
   BROKEN_PICTURE,
   ChatView,
@@ -61,8 +62,8 @@ import {
   chatMessages,
   checkText,
   nextShown,
-} from './message-window-rules';
-import { WholeNumbers } from '../../app/whole-numbers';
+} from '../messaging/message-window-rules';
+import { WholeNumbers } from '../../ui/whole-numbers';
 
 /** What a picture that could not be uploaded says. */
 const UPLOAD_FAILED = '图片上传失败';
@@ -129,9 +130,7 @@ export class MessageWindowPage {
   /** The correspondent, read once. */
   readonly correspondent = correspondentOf(this.navigator.params(inject(ActivatedRoute)));
   /** The doctor's portrait, or the built-in doctor picture. */
-  readonly doctorPicture = this.doctor?.photo_url
-    ? AppConfig.UserHeadImage() + this.doctor.photo_url
-    : DOCTOR_PICTURE;
+  readonly doctorPicture = doctorPortraitUrl(this.doctor?.photo_url) || DOCTOR_PICTURE;
   readonly correspondentBadge = badgeText(this.correspondent.name);
   readonly doctorBadge = badgeText(this.doctor?.name);
 

@@ -7,7 +7,7 @@ import { FakeNavigator } from '../../testing/fake-navigator';
 import { FirstScreenFake, provideFirstScreenFake } from '../../testing/first-screen-fake';
 import { providePageTest } from '../../testing/provide-page-test';
 import { MessagePage } from './message.page';
-import { badgeColour, badgeText } from './message-rules';
+import { badgeColour, badgeText } from '../messaging/message-rules';
 
 describe('badge rules', () => {
   it.each([

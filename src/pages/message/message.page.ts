@@ -16,8 +16,8 @@ import { FirstScreen } from '../../app/first-screen';
 import { PageNavigator } from '../../app/page-navigator';
 import { CommunicationProvider, Indicator } from '../../services/communication-provider';
 import { CONTACTS_KEY, ContactEntry, LocalStore } from '../../services/local-store';
-import { badgeColour, badgeText } from './message-rules';
-import { WholeNumbers } from '../../app/whole-numbers';
+import { badgeColour, badgeText } from '../messaging/message-rules';
+import { WholeNumbers } from '../../ui/whole-numbers';
 
 /** "在线咨询": one row per correspondent with the latest message, kept current by the poller. */
 @Component({

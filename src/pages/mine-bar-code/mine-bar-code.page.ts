@@ -15,9 +15,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import JsBarcode from 'jsbarcode';
 import { toCanvas } from 'qrcode';
 import { LocalStore } from '../../services/local-store';
-import { reportAbsorbed } from '../../services/report-absorbed';
-import { shown } from '../my-team/record-lines';
-import { WholeNumbers } from '../../app/whole-numbers';
+import { reportAbsorbed } from '../../platform/report-absorbed';
+import { shownText } from '../../services/shown-text';
+import { WholeNumbers } from '../../ui/whole-numbers';
 
 /** Both QR codes: 180 × 180 pixels, black on white, error correction level H. */
 export const QR_OPTIONS = {
@@ -51,9 +51,9 @@ export class MineBarCodePage {
   private readonly doctorBar = viewChild.required<ElementRef<HTMLCanvasElement>>('doctorBar');
 
   /** The operator's identity number (`OP_ID_NO` of the login reply), read once. */
-  readonly idNo = shown(this.store.loginAccount()?.OP_ID_NO);
+  readonly idNo = shownText(this.store.loginAccount()?.OP_ID_NO);
   /** The doctor's id, read once. */
-  readonly doctorId = shown(this.store.doctor()?.id);
+  readonly doctorId = shownText(this.store.doctor()?.id);
 
   constructor() {
     // Drawn once, when the view exists; never redrawn.

@@ -5,10 +5,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { DoctorPortrait, doctorPortraitUrl } from '../../app/doctor-portrait';
+import { DoctorPortrait, doctorPortraitUrl } from '../../ui/doctor-portrait';
 import { LocalStore } from '../../services/local-store';
-import { doctorSex, introduction, placeLine, shown } from '../my-team/record-lines';
-import { WholeNumbers } from '../../app/whole-numbers';
+import { doctorSex, introduction, placeLine } from '../team/record-lines';
+import { shownText } from '../../services/shown-text';
+import { WholeNumbers } from '../../ui/whole-numbers';
 
 /** "医师详情": the signed-in doctor's own stored record, read once; sends nothing. */
 @Component({
@@ -35,12 +36,12 @@ export class MineDoctorDetailsPage {
   /** The lines of the page, top to bottom. */
   readonly lines = {
     portrait: doctorPortraitUrl(this.doctor['photo_url']),
-    heading: `${shown(this.doctor['name'])}\u00a0\u00a0${doctorSex(this.doctor['sex'])}`,
+    heading: `${shownText(this.doctor['name'])}\u00a0\u00a0${doctorSex(this.doctor['sex'])}`,
     place: placeLine(this.doctor),
-    position: shown(this.doctor['position']),
-    tel: `电话:${shown(this.doctor['tel'])}`,
+    position: shownText(this.doctor['position']),
+    tel: `电话:${shownText(this.doctor['tel'])}`,
     intro: introduction(this.doctor['jj']),
-    idNo: `身份证:${shown(this.doctor['id_no'])}`,
-    id: `医生Id:${shown(this.doctor['id'])}`,
+    idNo: `身份证:${shownText(this.doctor['id_no'])}`,
+    id: `医生Id:${shownText(this.doctor['id'])}`,
   };
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { CONTACTS_KEY, LocalStore } from '../../services/local-store';
 import { NoticeRecorder } from '../../testing/notice-recorder';
 import { providePageTest } from '../../testing/provide-page-test';
-import { AccountActions } from '../mine/account-actions';
+import { AccountActions } from '../profile/account-actions';
 import { MineSetupPage } from './mine-setup.page';
 import { setupRowAction } from './setup-rows';
 

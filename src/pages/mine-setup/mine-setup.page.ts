@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppConfig } from '../../services/app-config';
 import { ToastProvider } from '../../services/toast-provider';
-import { AccountActions } from '../mine/account-actions';
+import { AccountActions } from '../profile/account-actions';
 import { setupRowAction } from './setup-rows';
 
 /** "设置": six rows, of which the version check and sign-out work. */

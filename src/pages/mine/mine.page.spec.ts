@@ -3,7 +3,7 @@ import { LocalStore } from '../../services/local-store';
 import { FakeNavigator } from '../../testing/fake-navigator';
 import { NoticeRecorder } from '../../testing/notice-recorder';
 import { providePageTest } from '../../testing/provide-page-test';
-import { AccountActions } from './account-actions';
+import { AccountActions } from '../profile/account-actions';
 import { MinePage } from './mine.page';
 
 describe('MinePage', () => {

@@ -4,13 +4,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { DoctorPortrait, doctorPortraitUrl } from '../../app/doctor-portrait';
+import { DoctorPortrait, doctorPortraitUrl } from '../../ui/doctor-portrait';
 import { PageNavigator } from '../../app/page-navigator';
 import { AppConfig } from '../../services/app-config';
 import { DoctorRecord, LocalStore } from '../../services/local-store';
 import { ToastProvider } from '../../services/toast-provider';
-import { shown } from '../my-team/record-lines';
-import { AccountActions } from './account-actions';
+import { shownText } from '../../services/shown-text';
+import { AccountActions } from '../profile/account-actions';
 
 /** "个人中心": the signed-in doctor over the header picture, the details, the version check and sign-out. */
 @Component({
@@ -31,8 +31,8 @@ export class MinePage {
   /** The portrait's address, fixed now; '' when the record has no `photo_url`. */
   readonly DoctorImgUrl = doctorPortraitUrl(this.DoctorInformation.photo_url);
   /** The header's name and position lines. */
-  readonly name = shown(this.DoctorInformation.name);
-  readonly position = shown(this.DoctorInformation.position);
+  readonly name = shownText(this.DoctorInformation.name);
+  readonly position = shownText(this.DoctorInformation.position);
   /** The version shown by "检查更新". */
   readonly APPversionCode = signal(AppConfig.currentAppVersion());
 

@@ -6,11 +6,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { DoctorPortrait, doctorPortraitUrl } from '../../app/doctor-portrait';
+import { DoctorPortrait, doctorPortraitUrl } from '../../ui/doctor-portrait';
 import { PageNavigator } from '../../app/page-navigator';
 import { isRecord } from '../../services/reply-status';
-import { introduction, memberSex, placeLine, shown, telLine } from '../my-team/record-lines';
-import { WholeNumbers } from '../../app/whole-numbers';
+import { introduction, memberSex, placeLine, telLine } from '../team/record-lines';
+import { shownText } from '../../services/shown-text';
+import { WholeNumbers } from '../../ui/whole-numbers';
 
 /** "团队详情": one member of the doctor's team, as the member list handed it over; sends nothing. */
 @Component({
@@ -39,11 +40,11 @@ export class MyTeamTeamDetailsPage {
   /** The lines of the block, top to bottom. */
   readonly lines = {
     portrait: doctorPortraitUrl(this.item['photo_url']),
-    name: shown(this.item['name']),
+    name: shownText(this.item['name']),
     sex: memberSex(this.item['sex']),
     place: placeLine(this.item),
     tel: telLine(this.item['tel']),
-    position: shown(this.item['position']),
+    position: shownText(this.item['position']),
     intro: introduction(this.item['jj']),
   };
 

@@ -27,16 +27,17 @@ import type { RefresherEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { DoctorPortrait, doctorPortraitUrl } from '../../app/doctor-portrait';
+import { DoctorPortrait, doctorPortraitUrl } from '../../ui/doctor-portrait';
 import { PageNavigator } from '../../app/page-navigator';
 import { AppConfig } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
 import { gatewayOk, handleReply, rowsOf } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
-import { memberHeading, placeLine, shown, telLine } from './record-lines';
+import { memberHeading, placeLine, telLine } from '../team/record-lines';
+import { shownText } from '../../services/shown-text';
 import { keptSelection } from './team-selection';
-import { WholeNumbers } from '../../app/whole-numbers';
+import { WholeNumbers } from '../../ui/whole-numbers';
 
 /** One team of the team list (`id`, `cun`, …), as received. */
 export type TeamRecord = Record<string, unknown>;
@@ -92,7 +93,7 @@ export class MyTeamPage implements OnInit {
   readonly teamsEvent = signal<Event | undefined>(undefined);
 
   /** The teams as the pop-over lists them. */
-  readonly teamLabels = computed(() => this.teams().map((team) => shown(team['cun'])));
+  readonly teamLabels = computed(() => this.teams().map((team) => shownText(team['cun'])));
   /** The chosen team's village, or "切换团队" while there is no team. */
   readonly switchLabel = computed(() => this.teamLabels()[this.selection()] ?? '切换团队');
   /** The member entries as shown. */
@@ -103,7 +104,7 @@ export class MyTeamPage implements OnInit {
       heading: memberHeading(i, record['name']),
       place: placeLine(record),
       tel: telLine(record['tel']),
-      position: shown(record['position']),
+      position: shownText(record['position']),
     })),
   );
 
@@ -121,7 +122,7 @@ export class MyTeamPage implements OnInit {
     const api = AppConfig.AppConfigInterface();
     const fields = {
       op: 'queryTeamRecordsByID',
-      doctorId: shown(this.store.doctor()?.id),
+      doctorId: shownText(this.store.doctor()?.id),
       method: api.myTeamList,
     };
     this.service
@@ -162,7 +163,7 @@ export class MyTeamPage implements OnInit {
     const api = AppConfig.AppConfigInterface();
     const fields = {
       op: 'queryTeamDoctorsByTeamId',
-      teamId: shown(team['id']),
+      teamId: shownText(team['id']),
       method: api.myTeamMemberList,
     };
     this.memberRequest?.unsubscribe();

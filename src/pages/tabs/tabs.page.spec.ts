@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { AppExit } from '../../platform/app-exit';
-import { KeyboardAdapter } from '../../platform/keyboard-adapter';
 import { CommunicationProvider } from '../../services/communication-provider';
 import { LocalStore } from '../../services/local-store';
 import { TABS } from '../../app/page-registry';
@@ -26,8 +25,6 @@ const tabChildren = TABS.map((t) => ({
 describe('TabsPage', () => {
   let harness: RouterTestingHarness;
   let shell: TabsPage;
-  let keyboardOpen: boolean;
-  let hidden: number;
   let exits: number;
   let notices: string[];
   let fullLoads: unknown[];
@@ -35,8 +32,6 @@ describe('TabsPage', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    keyboardOpen = false;
-    hidden = 0;
     exits = 0;
     const recorder = new NoticeRecorder();
     notices = recorder.shown;
@@ -53,10 +48,6 @@ describe('TabsPage', () => {
             children: [{ path: '', redirectTo: 'message', pathMatch: 'full' }, ...tabChildren],
           },
         ]),
-        {
-          provide: KeyboardAdapter,
-          useValue: { isOpen: () => keyboardOpen, hide: () => hidden++ },
-        },
         { provide: AppExit, useValue: { exit: () => exits++ } },
         {
           provide: CommunicationProvider,
@@ -97,15 +88,6 @@ describe('TabsPage', () => {
     expect(select).toHaveBeenCalledTimes(1);
     expect(select).toHaveBeenCalledWith('contract-resident');
     expect(store.hasFlag('TabsSelectTwo')).toBe(false);
-  });
-
-  it('with the keyboard open only closes it', () => {
-    keyboardOpen = true;
-    shell.onBackButton();
-    shell.onBackButton();
-    expect(hidden).toBe(2);
-    expect(notices).toEqual([]);
-    expect(exits).toBe(0);
   });
 
   it('on a tab root arms the exit, and a second press within the window leaves', () => {

@@ -17,7 +17,6 @@ import { isAboveTabRoot } from '../../app/page-navigator';
 import { FirstScreen } from '../../app/first-screen';
 import { ShellTabs } from '../../app/shell-tabs';
 import { TABS, TAB_SEGMENTS } from '../../app/page-registry';
-import { KeyboardAdapter } from '../../platform/keyboard-adapter';
 import { CommunicationProvider } from '../../services/communication-provider';
 import { LocalStore } from '../../services/local-store';
 
@@ -32,7 +31,6 @@ import { LocalStore } from '../../services/local-store';
 export class TabsPage {
   private readonly router = inject(Router);
   private readonly store = inject(LocalStore);
-  private readonly keyboard = inject(KeyboardAdapter);
   private readonly tabsRef = viewChild.required(ShellTabs);
   private readonly pressExit = doublePressExit();
 
@@ -60,12 +58,11 @@ export class TabsPage {
     });
   }
 
-  /** Keyboard open: close it. Tab root: double-press exit. Otherwise one page back in the selected tab. */
+  /**
+   * Tab root: double-press exit. Otherwise one page back in the selected tab. An open keyboard is
+   * closed before, by the root's guard.
+   */
   onBackButton(): void {
-    if (this.keyboard.isOpen()) {
-      this.keyboard.hide();
-      return;
-    }
     if (!isAboveTabRoot(this.router.url)) {
       this.pressExit();
       return;

@@ -6,7 +6,6 @@ import {
   placeLine,
   telLine,
 } from './record-lines';
-import { keptSelection } from './team-selection';
 
 describe('record lines', () => {
   // The two pages read `sex` the opposite way round: a team member is male only for "1",
@@ -53,15 +52,5 @@ describe('record lines', () => {
 
   it('heads an entry with its position from 1, a full stop and the name, no spaces', () => {
     expect([memberHeading(0, '林晓峰'), memberHeading(9, undefined)]).toEqual(['1.林晓峰', '10.']);
-  });
-
-  it.each([
-    [0, 2, 0],
-    [1, 2, 1],
-    [1, 1, 0],
-    [3, 2, 0],
-    [-1, 2, 0],
-  ])('keeps position %i among %i teams as %i', (selection, count, kept) => {
-    expect(keptSelection(selection, count)).toBe(kept);
   });
 });

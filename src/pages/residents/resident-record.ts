@@ -1,6 +1,7 @@
 // The resident row as the backend sends it, and the lines the resident lists show of it.
 import type { PageReading } from '../../services/paged-list';
 import { gatewayOk, rowsOf } from '../../services/reply-status';
+import { shownText } from '../../services/shown-text';
 
 /**
  * One contracted resident as received: `uuid`, `name`, `gender`, `birthday`, `id_no`, `tel`, the
@@ -12,9 +13,7 @@ export type ResidentRecord = Record<string, unknown>;
 
 /** A field as text: texts as they are, numbers in decimal, anything else as nothing. */
 export function fieldText(record: ResidentRecord, name: string): string {
-  const value = record[name];
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  return shownText(record[name]);
 }
 
 /** Address parts in order; a part given as true is followed by one blank when present. */

@@ -1,6 +1,7 @@
 // Pure rules of the chat window: reading messages, when a refresh shows, what may be sent or loaded.
 import { AppConfig } from '../../services/app-config';
 import { sameId } from '../../services/contact-list-rules';
+import { shownText } from '../../services/shown-text';
 
 /** Built-in picture of a resident without a portrait of their own. */
 export const RESIDENT_PICTURE = 'assets/imgs/yonghu.png';
@@ -26,10 +27,6 @@ export interface ChatView {
   picture: string | null;
   /** The sender's portrait for a message of the correspondent. */
   avatar: string;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /**
@@ -73,16 +70,16 @@ export function chatMessages(
 ): ChatView[] {
   const seen = new Map<string, number>();
   const views = newestFirst.map((m) => {
-    const createDate = text(m['createDate']);
-    const base = text(m['id']) || `${createDate}|${text(m['sendId'])}`;
+    const createDate = shownText(m['createDate']);
+    const base = shownText(m['id']) || `${createDate}|${shownText(m['sendId'])}`;
     const n = seen.get(base) ?? 0;
     seen.set(base, n + 1);
-    const type = text(m['type']);
+    const type = shownText(m['type']);
     return {
       key: n === 0 ? base : `${base}#${n}`,
-      mine: sameId(text(m['sendId']), doctorId),
+      mine: sameId(shownText(m['sendId']), doctorId),
       type,
-      content: text(m['content']),
+      content: shownText(m['content']),
       createDate,
       picture: type === '1' ? chatPictureAddress(m['content']) : null,
       avatar: pictureAddress(m['sendPicture']) ?? RESIDENT_PICTURE,

@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { PageNavigator } from '../../app/page-navigator';
 import { LocalStore } from '../../services/local-store';
-import { reportAbsorbed } from '../../services/report-absorbed';
+import { reportAbsorbed } from '../../platform/report-absorbed';
 
 /** What the mine tab and the settings screen both offer: the version check and sign-out. */
 @Injectable({ providedIn: 'root' })

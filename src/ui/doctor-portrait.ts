@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { AppConfig } from '../services/app-config';
+import { AppConfig, DEFAULT_DOCTOR_IMAGE } from '../services/app-config';
 
 /** A portrait's address: the avatar image base followed by `photo_url`, or '' when there is no path. */
 export function doctorPortraitUrl(photoUrl: unknown): string {
@@ -18,7 +18,7 @@ export function doctorPortraitUrl(photoUrl: unknown): string {
     @if (url(); as src) {
       <img [src]="src" [alt]="alt()" (error)="fallback($event)" />
     } @else {
-      <img src="assets/imgs/yisheng.png" [alt]="alt()" />
+      <img [src]="defaultPicture" [alt]="alt()" />
     }
   `,
   styles: `
@@ -40,6 +40,8 @@ export class DoctorPortrait {
   readonly url = input('');
   /** Text alternative of the picture. */
   readonly alt = input('');
+
+  protected readonly defaultPicture = DEFAULT_DOCTOR_IMAGE;
 
   /** Binding stays on the failed address, so the replacement sticks until the address changes. */
   protected fallback(event: Event): void {

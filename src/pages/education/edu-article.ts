@@ -1,4 +1,5 @@
 import { isRecord } from '../../services/reply-status';
+import { shownText } from '../../services/shown-text';
 
 /** One health-education article as the content server describes it. */
 export interface EduArticle {
@@ -11,24 +12,15 @@ export interface EduArticle {
   newscontent: string;
 }
 
-/** A field shown as text: texts and numbers as they are, anything else as nothing. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : '';
-}
-
 /** An article record read defensively: missing or odd fields become empty texts. */
 export function toArticle(record: Record<string, unknown>): EduArticle {
   const id = record['newsid'];
   return {
-    newsid: typeof id === 'number' && Number.isFinite(id) ? id : textOf(id),
-    newstitle: textOf(record['newstitle']),
-    turns: textOf(record['turns']),
-    date: textOf(record['date']),
-    newscontent: textOf(record['newscontent']),
+    newsid: typeof id === 'number' && Number.isFinite(id) ? id : shownText(id),
+    newstitle: shownText(record['newstitle']),
+    turns: shownText(record['turns']),
+    date: shownText(record['date']),
+    newscontent: shownText(record['newscontent']),
   };
 }
 

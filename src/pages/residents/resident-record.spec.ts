@@ -1,4 +1,4 @@
-import { detailsAddressLine, fieldText, listAddressLine, numberRows } from './resident-record';
+import { detailsAddressLine, listAddressLine, numberRows } from './resident-record';
 
 const FULL = {
   xian: '青山县',
@@ -44,17 +44,5 @@ describe('numberRows', () => {
       [100, '41.王秀英', '柳溪村团队'],
       [101, '42.', ''],
     ]);
-  });
-});
-
-describe('fieldText', () => {
-  it.each([
-    ['text', 'abc', 'abc'],
-    ['number', 12, '12'],
-    ['not a number', Number.NaN, ''],
-    ['boolean', true, ''],
-    ['missing', undefined, ''],
-  ])('%s', (_case, value, text) => {
-    expect(fieldText({ f: value }, 'f')).toBe(text);
   });
 });
