@@ -5,6 +5,11 @@ import { NoticeSink, ReplyHandlers, handleReply } from './reply-status';
 /** Rows asked for per page; a page this full offers load-more. */
 export const ROWS_PER_PAGE = 20;
 
+/** What the load-more control hands its handler: the control, to be released. */
+export interface InfiniteEvent {
+  readonly target: unknown;
+}
+
 /** The rows of one reply, rendered as one block so earlier blocks are left alone. */
 export interface PageBlock<T> {
   key: number;
@@ -91,6 +96,16 @@ export class PagedList<T> {
   advance(): number {
     this.outstanding.update((n) => n + 1);
     return ++this.pageNo;
+  }
+
+  /**
+   * A load-more: the next page is sent, and the control is released at once, so the list can
+   * say "加载中..." under its last row until the reply.
+   */
+  more(event: InfiniteEvent, send: () => void): void {
+    this.advance();
+    send();
+    void (event.target as { complete?: () => unknown } | null)?.complete?.();
   }
 
   /**

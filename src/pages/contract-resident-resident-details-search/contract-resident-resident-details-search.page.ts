@@ -122,9 +122,7 @@ export class ContractResidentResidentDetailsSearchPage {
 
   /** Load-more: the next page of the last query, whatever the bar holds now; released at once. */
   doInfinite(event: Event): void {
-    this.pages.advance();
-    this.implementSearch();
-    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
+    this.pages.more(event, () => this.implementSearch());
   }
 
   /** Asks for the current page of the query. */

@@ -56,9 +56,7 @@ export class ContractResidentResidentDetailsPage implements OnInit {
 
   /** Load-more: the next page; the control is released at once, the rows follow with the reply. */
   doInfinite(event: Event): void {
-    this.pages.advance();
-    this.ObtainResidentList();
-    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
+    this.pages.more(event, () => this.ObtainResidentList());
   }
 
   /** Asks for the current page of the category. */

@@ -23,12 +23,11 @@ import { PageNavigator } from '../../app/page-navigator';
 import { AppConfig } from '../../services/app-config';
 import { LocalStore } from '../../services/local-store';
 import { MySerivesProvider } from '../../services/my-serives-provider';
-import { PagedList, ROWS_PER_PAGE } from '../../services/paged-list';
+import { InfiniteEvent, PagedList, ROWS_PER_PAGE } from '../../services/paged-list';
 import { gatewayOk, rowsOf } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
 import { itemOf } from '../education/edu-article';
 import { shownText } from '../../services/shown-text';
-import type { InfiniteEvent } from '../education/infinite-event';
 import { ResidentLines, residentLines } from './healthy-dducation-details-push-lableval-rules';
 import { WholeNumbers } from '../../ui/whole-numbers';
 
@@ -102,9 +101,9 @@ export class HealthyDducationDetailsPushLablevalPage implements OnInit {
 
   /** Load-more: the next page without the overlay, with the element released at once. */
   doInfinite(event: InfiniteEvent): void {
-    this.list.advance();
-    this.ObtainResidentListLoading.set(false);
-    this.ObtainResidentList();
-    void event.target.complete();
+    this.list.more(event, () => {
+      this.ObtainResidentListLoading.set(false);
+      this.ObtainResidentList();
+    });
   }
 }

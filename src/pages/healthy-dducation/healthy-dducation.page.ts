@@ -24,11 +24,10 @@ import { chevronForward } from 'ionicons/icons';
 import { PageNavigator } from '../../app/page-navigator';
 import { AppConfig, ResidentLabel } from '../../services/app-config';
 import { MySerivesProvider } from '../../services/my-serives-provider';
-import { PagedList, ROWS_PER_PAGE } from '../../services/paged-list';
+import { InfiniteEvent, PagedList, ROWS_PER_PAGE } from '../../services/paged-list';
 import { statusCodeOk } from '../../services/reply-status';
 import { ToastProvider } from '../../services/toast-provider';
 import { EduArticle, articlesOf } from '../education/edu-article';
-import { InfiniteEvent } from '../education/infinite-event';
 
 /** "健康教育": the articles of the chosen resident category, 20 a page. */
 @Component({
@@ -112,9 +111,7 @@ export class HealthyDducationPage implements OnInit {
 
   /** Load-more: the next page, with the element released at once. */
   doInfinite(event: InfiniteEvent): void {
-    this.list.advance();
-    this.ObtainNews();
-    void event.target.complete();
+    this.list.more(event, () => this.ObtainNews());
   }
 
   /** A row: the article's details. */
