@@ -10,8 +10,8 @@ test('the built app arrives compressed, its chunks cached for good and its page 
 
   const byPath = (re: RegExp) => responses.filter((r) => re.test(new URL(r.url()).pathname));
   const [doc] = byPath(/^\/$/);
-  const [main] = byPath(/^\/main-[A-Z0-9]{8}\.js$/);
-  const scripts = byPath(/^\/(main|polyfills|chunk)-[A-Z0-9]{8}\.js$/);
+  const [main] = byPath(/^\/main-[\w-]{8}\.js$/);
+  const scripts = byPath(/^\/(main|polyfills|chunk)-[\w-]{8}\.js$/);
   expect(scripts.length).toBeGreaterThan(2);
 
   const headers = async (r: Response) => {

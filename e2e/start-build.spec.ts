@@ -19,8 +19,9 @@ function withStaticImports(file: string, found = new Set<string>()): Set<string>
   return found;
 }
 
-/** The chunk that declares the component of this selector. */
-const chunkOf = (selector: string) => chunks().filter((f) => www(f).includes(`[["${selector}"]]`));
+/** The chunk that declares the component of this selector (the optimizer writes template literals). */
+const chunkOf = (selector: string) =>
+  chunks().filter((f) => ['"', '`'].some((q) => www(f).includes(`[[${q}${selector}${q}]]`)));
 
 test.describe("the start's page", () => {
   test('names every script of the shell and its first tab, all before the policy', () => {

@@ -26,7 +26,13 @@ const args = [
 console.log(
   `Building for primary ${hosts.primary}, education ${hosts.edu}, avatars ${hosts.avatar}, update packages from ${update.join(', ')}`,
 );
-const run = spawnSync('npx', args, { stdio: 'inherit' });
+// The builder's chunk optimizer merges the many small shared chunks: the first screen then
+// arrives in a few files instead of about thirty, and a slow phone handles far fewer preload
+// hints and module records on its main thread before the first frame.
+const run = spawnSync('npx', args, {
+  stdio: 'inherit',
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+});
 if (run.status !== 0) process.exit(run.status ?? 1);
 // Every chunk of the start fetched at once, rather than one round of requests per level of imports.
 const STATS = 'www/stats.json';

@@ -13,6 +13,9 @@ const FILES: Record<string, string | Buffer> = {
   'index.html': INDEX,
   'chunk-ABCD1234.js': CHUNK,
   'styles-ZZZZ9999.css': `${'.a{color:red}'.repeat(200)}\n`,
+  // Under 1 KiB: served as they are. The chunk optimizer's names, and a name that is no hash.
+  'chunk-C-rhun_R.js': 'export const a = 1;\n',
+  'webview-check.js': 'void 0;\n',
   'prerendered-routes.json': '{"routes":[]}',
   'assets/imgs/logo.png': portraitPng('logo'),
 };
@@ -65,6 +68,8 @@ describe('static files', () => {
     ['/chunk-ABCD1234.js', 'gzip', 'gzip', immutable, 'chunk-ABCD1234.js'],
     ['/chunk-ABCD1234.js', undefined, 'identity', immutable, 'chunk-ABCD1234.js'],
     ['/styles-ZZZZ9999.css', 'br', 'br', immutable, 'styles-ZZZZ9999.css'],
+    ['/chunk-C-rhun_R.js', 'br', 'identity', immutable, 'chunk-C-rhun_R.js'],
+    ['/webview-check.js', undefined, 'identity', 'no-cache', 'webview-check.js'],
     ['/', 'br', 'br', 'no-cache', 'index.html'],
     ['/index.html', 'gzip', 'gzip', 'no-cache', 'index.html'],
     ['/index.html', undefined, 'identity', 'no-cache', 'index.html'],

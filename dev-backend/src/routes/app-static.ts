@@ -17,8 +17,9 @@ function isApiPath(url: string): boolean {
   return url === CONTEXT_PATH || url.startsWith(`${CONTEXT_PATH}/`);
 }
 
-// The build names chunks by their content ("chunk-2DGTB444.js"); a changed chunk gets a new name.
-const HASHED = /-[A-Z0-9]{8}\.(?:js|mjs|css)$/;
+// The build names files by their content, a changed file gets a new name: "main-2DGTB444.js"
+// from the bundler, "chunk-C-rhunH_.js" (URL-safe base64) from the chunk optimizer.
+const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)$/;
 
 /**
  * How long a browser may keep a file of the built app: hashed chunks for good; index.html, which
