@@ -44,7 +44,30 @@ function covered(events) {
   return total / 1000;
 }
 
-/** Per append: script, style and layout from the task that delivered the reply to the first that painted. */
+/** What the page marks when an append's last row is in: the append's end in the trace. */
+const APPENDED_MARK = 'rows-appended';
+
+/** Script, style and layout of the events of one frame, and how much was restyled and laid out. */
+function frameCost(work, busy) {
+  return {
+    scriptAndLayoutMs: covered(work.filter((e) => SCRIPT.has(e.name) || LAYOUT.has(e.name))),
+    scriptMs: covered(work.filter((e) => SCRIPT.has(e.name))),
+    layoutMs: covered(work.filter((e) => LAYOUT.has(e.name))),
+    // The same for every append when nothing in the page's styles depends on the list's length.
+    styledElements: work
+      .filter((e) => e.name === 'UpdateLayoutTree')
+      .reduce((n, e) => n + (e.args?.elementCount ?? 0), 0),
+    laidOutObjects: work
+      .filter((e) => e.name === 'Layout')
+      .reduce((n, e) => n + (e.args?.beginData?.dirtyObjects ?? 0), 0),
+    busyMs: busy / 1000,
+  };
+}
+
+/**
+ * Per append, frame by frame: from the task that delivered the reply to the one that painted
+ * after its last row was in. A frame is the tasks up to and including one that paints.
+ */
 function appendCosts(trace) {
   const events = trace.traceEvents ?? trace;
   const main = events.find(
@@ -58,36 +81,35 @@ function appendCosts(trace) {
   const replies = onMain.filter(
     (e) => e.name === 'XHRLoad' && String(e.args?.data?.url ?? '').includes('/zelk'),
   );
+  const marks = events
+    .filter((e) => e.name === APPENDED_MARK)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
   const costs = [];
   for (const reply of replies) {
     const first = tasks.findIndex((t) => inside(t, reply));
-    if (first < 0) continue;
-    const work = [];
+    const done = marks.find((ts) => ts > reply.ts);
+    if (first < 0 || done === undefined) continue;
+    const frames = [];
+    let work = [];
     let busy = 0;
     for (let i = first; i < tasks.length; i++) {
       const within = onMain.filter((e) => e !== tasks[i] && inside(tasks[i], e));
       busy += tasks[i].dur;
       work.push(...within);
-      if (within.some((e) => e.name === 'Paint' || e.name === 'PrePaint')) break;
+      if (!within.some((e) => e.name === 'Paint' || e.name === 'PrePaint')) continue;
+      frames.push(frameCost(work, busy));
+      work = [];
+      busy = 0;
+      if (tasks[i].ts + tasks[i].dur > done) break;
     }
-    const script = covered(work.filter((e) => SCRIPT.has(e.name)));
-    const layout = covered(work.filter((e) => LAYOUT.has(e.name)));
-    const both = covered(work.filter((e) => SCRIPT.has(e.name) || LAYOUT.has(e.name)));
-    // How much the browser restyled and laid out: the same for every append when nothing in the
-    // page's styles depends on the list's length.
-    const styled = work
-      .filter((e) => e.name === 'UpdateLayoutTree')
-      .reduce((n, e) => n + (e.args?.elementCount ?? 0), 0);
-    const laidOut = work
-      .filter((e) => e.name === 'Layout')
-      .reduce((n, e) => n + (e.args?.beginData?.dirtyObjects ?? 0), 0);
+    const longest = frames.reduce((a, b) => (b.scriptAndLayoutMs > a.scriptAndLayoutMs ? b : a));
     costs.push({
-      styledElements: styled,
-      laidOutObjects: laidOut,
-      scriptAndLayoutMs: both,
-      scriptMs: script,
-      layoutMs: layout,
-      busyMs: busy / 1000,
+      frames,
+      longestFrame: longest,
+      wholeMs: frames.reduce((n, f) => n + f.scriptAndLayoutMs, 0),
+      styledElements: frames.reduce((n, f) => n + f.styledElements, 0),
+      laidOutObjects: frames.reduce((n, f) => n + f.laidOutObjects, 0),
     });
   }
   return costs;
@@ -185,21 +207,47 @@ export default async function residents(ctx) {
       else scroller.scrollTop = top;
     }, LIST);
   const more = page.locator(`${LIST} ion-infinite-scroll`);
+  // Waits in the page for the rows without work in the frames measured: a poll in every frame
+  // (waitForFunction's) would count as the app's own script, and grows with the list.
+  const appended = (want) =>
+    page.evaluate(
+      ([sel, want, mark]) =>
+        new Promise((resolve, reject) => {
+          const list = document.querySelector(`${sel} [role=list]`);
+          const count = () => list.getElementsByClassName('resident').length;
+          const end = () => {
+            performance.mark(mark);
+            resolve();
+          };
+          if (count() >= want) return end();
+          const late = setTimeout(() => reject(new Error(`${want} rows never came`)), 30_000);
+          const watch = new MutationObserver(() => {
+            if (count() < want) return;
+            watch.disconnect();
+            clearTimeout(late);
+            end();
+          });
+          watch.observe(list, { childList: true, subtree: true });
+        }),
+      [LIST, want, APPENDED_MARK],
+    );
   // Replies come 250 ms late, so the frames of the jump are painted before a page is appended.
   await page.route('**/VeltranoSystem/zelk', (route) =>
     setTimeout(() => route.continue().catch(() => undefined), 250),
   );
   await browser.startTracing(page, {
-    categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    categories: [
+      'toplevel',
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'blink.user_timing',
+    ],
   });
   const started = Date.now();
   for (let shown = 20; shown < TOTAL; shown = await rows.count()) {
+    const done = appended(shown + 20);
     await nearEnd();
-    await page.waitForFunction(
-      ([sel, want]) => document.querySelectorAll(sel).length >= want,
-      [`${LIST} .resident`, shown + 20],
-      { polling: 'raf', timeout: 30_000 },
-    );
+    await done;
   }
   // The page after the last full one is empty and ends paging.
   await nearEnd();
@@ -224,22 +272,27 @@ export default async function residents(ctx) {
   const latinFloor = await bareDomFloor(browser, LATIN_ROW);
   await browser.close();
 
-  const worst = Math.max(...costs.map((c) => c.scriptAndLayoutMs));
-  const over = costs.filter((c) => c.scriptAndLayoutMs > FRAME_MS).length;
-  const median = quantile(
-    costs.map((c) => c.scriptAndLayoutMs),
-    0.5,
-  );
-  const p95 = quantile(
-    costs.map((c) => c.scriptAndLayoutMs),
-    0.95,
-  );
+  // An append's figure is its longest frame: what decides whether the list keeps up with the
+  // screen. The whole append's work is printed beside it.
+  const longest = costs.map((c) => c.longestFrame.scriptAndLayoutMs);
+  const worst = Math.max(...longest);
+  const over = longest.filter((ms) => ms > FRAME_MS).length;
+  const median = quantile(longest, 0.5);
+  const p95 = quantile(longest, 0.95);
   const layoutMedian = quantile(
-    costs.map((c) => c.layoutMs),
+    costs.map((c) => c.longestFrame.layoutMs),
     0.5,
   );
   const scriptMedian = quantile(
-    costs.map((c) => c.scriptMs),
+    costs.map((c) => c.longestFrame.scriptMs),
+    0.5,
+  );
+  const wholeMedian = quantile(
+    costs.map((c) => c.wholeMs),
+    0.5,
+  );
+  const framesMedian = quantile(
+    costs.map((c) => c.frames.length),
     0.5,
   );
   const scrollLong = longTasksWhileScrolling.filter((d) => d > 50);
@@ -250,10 +303,11 @@ export default async function residents(ctx) {
         ? `Chinese drawn in: ${chineseFace} (Debian's fonts-noto-cjk, through FONTCONFIG_FILE)`
         : `NO CHINESE FONT: ${font.error}; Chinese drawn in ${chineseFace}, and the figures include font fallback that phones don't pay`,
       `${shown} rows shown after ${costs.length + 1} pages in ${appendPhaseMs} ms`,
-      `append of 20 rows, script + style + layout: median ${median.toFixed(1)} ms ${median <= FRAME_MS ? 'ok' : 'FAIL'}, ` +
+      `append of 20 rows, longest frame's script + style + layout: median ${median.toFixed(1)} ms ${median <= FRAME_MS ? 'ok' : 'FAIL'}, ` +
         `95th percentile ${p95.toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ${over} of ${costs.length} over one frame (${FRAME_MS.toFixed(1)} ms); ` +
         `bare-DOM floor ${floor.toFixed(1)} ms`,
-      `  of which script: median ${scriptMedian.toFixed(1)} ms; style + layout: median ${layoutMedian.toFixed(1)} ms ` +
+      `  of which script: median ${scriptMedian.toFixed(1)} ms; style + layout: median ${layoutMedian.toFixed(1)} ms; ` +
+        `the whole append: median ${wholeMedian.toFixed(1)} ms over ${framesMedian} frames ` +
         `(elements restyled: first ${costs[0]?.styledElements}, last ${costs.at(-1)?.styledElements}; ` +
         `objects laid out: first ${costs[0]?.laidOutObjects}, last ${costs.at(-1)?.laidOutObjects})`,
       `  the same 20 rows as bare DOM in an empty page, style + layout: ${floor.toFixed(1)} ms (in Latin letters: ${latinFloor.toFixed(1)} ms)`,
@@ -269,6 +323,8 @@ export default async function residents(ctx) {
       appendP95Ms: p95,
       appendWorstMs: worst,
       appendsOverFrame: over,
+      appendWholeMedianMs: wholeMedian,
+      appendFramesMedian: framesMedian,
       layoutMedianMs: layoutMedian,
       scriptMedianMs: scriptMedian,
       bareDomFloorMs: floor,
