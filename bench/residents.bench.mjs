@@ -302,7 +302,7 @@ export default async function residents(ctx) {
       font.file
         ? `Chinese drawn in: ${chineseFace} (Debian's fonts-noto-cjk, through FONTCONFIG_FILE)`
         : `NO CHINESE FONT: ${font.error}; Chinese drawn in ${chineseFace}, and the figures include font fallback that phones don't pay`,
-      `${shown} rows shown after ${costs.length + 1} pages in ${appendPhaseMs} ms`,
+      `${shown} rows shown, ${costs.length} appends measured, in ${appendPhaseMs} ms`,
       `append of 20 rows, longest frame's script + style + layout: median ${median.toFixed(1)} ms ${median <= FRAME_MS ? 'ok' : 'FAIL'}, ` +
         `95th percentile ${p95.toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ${over} of ${costs.length} over one frame (${FRAME_MS.toFixed(1)} ms); ` +
         `bare-DOM floor ${floor.toFixed(1)} ms`,
