@@ -1,9 +1,24 @@
-import { inject } from '@angular/core';
-import { Router, Routes } from '@angular/router';
+import { Type, inject } from '@angular/core';
+import { Route, Router, Routes } from '@angular/router';
+import { MessagePage } from '../pages/message/message.page';
+import { TabsPage } from '../pages/tabs/tabs.page';
 import { LocalStore } from '../services/local-store';
 import { PAGES, PageEntry, TAB_SEGMENTS, isStackPage, pageByName } from './page-registry';
 
 const pages: readonly PageEntry[] = PAGES;
+
+// The first screen of every start with a doctor stored, the shell and its first tab, comes in the
+// initial bundle: a slow phone then renders it without a second round of chunks to fetch and run.
+const FIRST_SCREEN: ReadonlyMap<string, Type<unknown>> = new Map<string, Type<unknown>>([
+  ['TabsPage', TabsPage],
+  ['MessagePage', MessagePage],
+]);
+
+/** How a route gets its page: at once for the first screen, lazily for every other page. */
+function pageOf(entry: PageEntry): Pick<Route, 'component' | 'loadComponent'> {
+  const component = FIRST_SCREEN.get(entry.name);
+  return component ? { component } : { loadComponent: entry.load };
+}
 const stackPages = pages.filter(
   (p) => isStackPage(p) && !(TAB_SEGMENTS as readonly string[]).includes(p.segment),
 );
@@ -12,8 +27,8 @@ const stackPages = pages.filter(
 const tabRoutes: Routes = TAB_SEGMENTS.map((tab) => ({
   path: tab,
   children: [
-    { path: '', loadComponent: pages.find((p) => p.segment === tab)!.load },
-    ...stackPages.map((p) => ({ path: p.segment, loadComponent: p.load })),
+    { path: '', ...pageOf(pages.find((p) => p.segment === tab)!) },
+    ...stackPages.map((p) => ({ path: p.segment, ...pageOf(p) })),
   ],
 }));
 
@@ -24,11 +39,11 @@ export const routes: Routes = [
     pathMatch: 'full',
     redirectTo: () => (inject(LocalStore).hasDoctor() ? '/tabs' : '/account-login'),
   },
-  { path: 'account-login', loadComponent: pageByName('AccountLoginPage')!.load },
-  { path: 'msg-login', loadComponent: pageByName('MsgLoginPage')!.load },
+  { path: 'account-login', ...pageOf(pageByName('AccountLoginPage')!) },
+  { path: 'msg-login', ...pageOf(pageByName('MsgLoginPage')!) },
   {
     path: 'tabs',
-    loadComponent: pageByName('TabsPage')!.load,
+    ...pageOf(pageByName('TabsPage')!),
     children: [{ path: '', pathMatch: 'full', redirectTo: 'message' }, ...tabRoutes],
   },
   // Any page by its segment in the address, on its home tab (query text becomes its parameters).

@@ -45,9 +45,9 @@ class Probe {
 
 /** The app's own routes (redirects and all), each page replaced by the probe. */
 function probed(table: Routes): Routes {
-  return table.map((r: Route) => ({
+  return table.map(({ component, ...r }: Route) => ({
     ...r,
-    ...(r.loadComponent ? { loadComponent: () => Probe } : {}),
+    ...(component || r.loadComponent ? { loadComponent: () => Probe } : {}),
     ...(r.children ? { children: probed(r.children) } : {}),
   }));
 }

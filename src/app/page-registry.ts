@@ -29,7 +29,7 @@ export interface PageEntry {
   segment: string;
   /** The tab whose stack a page opened from the address joins; null for pages outside the shell. */
   home: TabSegment | null;
-  /** Loads the page class with its route, so its libraries stay out of the initial bundle. */
+  /** Loads the page class, so that a route taking it lazily keeps its libraries out of the initial bundle. */
   load: () => Promise<Type<unknown>>;
 }
 
