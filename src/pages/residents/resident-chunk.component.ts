@@ -1,15 +1,36 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  InjectionToken,
+  OnInit,
+  PendingTasks,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { ResidentRecord, ResidentRow } from './resident-record';
 
 /**
+ * How many entries a block added by load-more draws per frame. Its first ones take the place of
+ * the load-more line, the rest are below the screen: drawing them over the next frames keeps the
+ * frame of the reply short on a slow phone.
+ */
+export const ROWS_PER_FRAME = new InjectionToken<number>('ROWS_PER_FRAME', {
+  factory: () => 4,
+});
+
+/**
  * The entries of one reply. Its rows never change after it is made, so a later load-more
- * leaves it out of change detection entirely.
+ * leaves it out of change detection entirely. The app counts as busy until every entry is in.
  */
 @Component({
   selector: 'app-resident-chunk',
   host: { role: 'none', '[style.contain-intrinsic-size]': 'placeholderSize()' },
   template: `
-    @for (row of rows(); track row.key) {
+    @for (row of shownRows(); track row.key) {
       <div role="listitem" class="entry">
         <button type="button" class="resident" (click)="chosen.emit(row.record)">
           <span class="resident-name">{{ row.title }}</span>
@@ -69,15 +90,58 @@ import { ResidentRecord, ResidentRow } from './resident-record';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ResidentChunkComponent {
+export class ResidentChunkComponent implements OnInit {
+  private readonly perFrame = Math.max(1, Math.floor(inject(ROWS_PER_FRAME)));
+  private readonly pendingTasks = inject(PendingTasks);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly shown = signal(0);
+
   /** The entries of this block. */
   readonly rows = input.required<readonly ResidentRow[]>();
+  /** Draws every entry at once: the list's first block, which fills the screen. */
+  readonly whole = input(false);
   /** Text in front of the team name. */
   readonly teamLabel = input('');
   /** The record of the entry tapped. */
   readonly chosen = output<ResidentRecord>();
   /** The size the block keeps while it is skipped: an entry is 80 px and its rule at the least. */
   protected readonly placeholderSize = computed(() => `1px ${this.rows().length * ENTRY_HEIGHT}px`);
+  /** The entries drawn so far. */
+  protected readonly shownRows = computed(() => this.rows().slice(0, this.shown()));
+
+  /** Draws the first entries now and the rest a few per frame. */
+  ngOnInit(): void {
+    const total = this.rows().length;
+    if (this.whole() || total <= this.perFrame) {
+      this.shown.set(total);
+      return;
+    }
+    this.shown.set(this.perFrame);
+    const done = this.pendingTasks.add();
+    let cancel = () => undefined as void;
+    const step = () => {
+      cancel = nextFrame(() => {
+        this.shown.update((n) => Math.min(total, n + this.perFrame));
+        if (this.shown() < total) step();
+        else done();
+      });
+    };
+    step();
+    this.destroyRef.onDestroy(() => {
+      cancel();
+      done();
+    });
+  }
+}
+
+/** Runs `then` in the next frame, or after a frame's time where there are no frames; returns its cancel. */
+function nextFrame(then: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(then);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(then, 16);
+  return () => clearTimeout(id);
 }
 
 const ENTRY_HEIGHT = 81;

@@ -18,6 +18,7 @@ import { ResidentRecord, ResidentRow } from './resident-record';
         @for (chunk of pages().blocks(); track chunk.key) {
           <app-resident-chunk
             [rows]="chunk.rows"
+            [whole]="$first"
             [teamLabel]="teamLabel()"
             (chosen)="chosen.emit($event)"
           />
