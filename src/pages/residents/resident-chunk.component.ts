@@ -14,13 +14,14 @@ import {
 import { ResidentRecord, ResidentRow } from './resident-record';
 
 /**
- * How many entries a block added by load-more draws per frame. Its first ones take the place of
- * the load-more line, the rest are below the screen: drawing them over the next frames keeps the
- * frame of the reply short on a slow phone.
+ * How many entries a block added by load-more draws in the frame of its reply: those that take
+ * the place of the load-more line. The rest are below the screen and follow over the next frames,
+ * which keeps the reply's frame short on a slow phone.
  */
-export const ROWS_PER_FRAME = new InjectionToken<number>('ROWS_PER_FRAME', {
-  factory: () => 4,
-});
+export const ROWS_AT_REPLY = new InjectionToken<number>('ROWS_AT_REPLY', { factory: () => 2 });
+
+/** How many more entries such a block draws in each frame after its reply's, until all are in. */
+export const ROWS_PER_FRAME = new InjectionToken<number>('ROWS_PER_FRAME', { factory: () => 4 });
 
 /**
  * The entries of one reply. Its rows never change after it is made, so a later load-more
@@ -91,6 +92,7 @@ export const ROWS_PER_FRAME = new InjectionToken<number>('ROWS_PER_FRAME', {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResidentChunkComponent implements OnInit {
+  private readonly atReply = Math.max(1, Math.floor(inject(ROWS_AT_REPLY)));
   private readonly perFrame = Math.max(1, Math.floor(inject(ROWS_PER_FRAME)));
   private readonly pendingTasks = inject(PendingTasks);
   private readonly destroyRef = inject(DestroyRef);
@@ -112,13 +114,13 @@ export class ResidentChunkComponent implements OnInit {
   /** Draws the first entries now and the rest a few per frame. */
   ngOnInit(): void {
     const total = this.rows().length;
-    if (this.whole() || total <= this.perFrame) {
+    if (this.whole() || total <= this.atReply) {
       this.shown.set(total);
       return;
     }
-    this.shown.set(this.perFrame);
+    this.shown.set(this.atReply);
     const done = this.pendingTasks.add();
-    let cancel = () => undefined as void;
+    let cancel: () => void = () => undefined;
     const step = () => {
       cancel = nextFrame(() => {
         this.shown.update((n) => Math.min(total, n + this.perFrame));

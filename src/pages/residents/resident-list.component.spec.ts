@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { PagedList } from '../../services/paged-list';
 import { residentRows } from '../../testing/resident-rows';
 import { textOf } from '../../testing/text-of';
-import { ROWS_PER_FRAME } from './resident-chunk.component';
+import { ROWS_AT_REPLY, ROWS_PER_FRAME } from './resident-chunk.component';
 import { ResidentListComponent } from './resident-list.component';
 import { RESIDENT_PAGES, ResidentRow } from './resident-record';
 
@@ -23,7 +23,11 @@ describe('ResidentListComponent: how the entries of a reply are drawn', () => {
 
   function make(): void {
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: ROWS_PER_FRAME, useValue: 4 }],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: ROWS_AT_REPLY, useValue: 2 },
+        { provide: ROWS_PER_FRAME, useValue: 4 },
+      ],
     });
     fixture = TestBed.createComponent(ListHost);
     pages = fixture.componentInstance.pages;
@@ -47,14 +51,15 @@ describe('ResidentListComponent: how the entries of a reply are drawn', () => {
     // The first page fills the screen at once; a page of load-more starts with the entries that
     // take the place of its loading line.
     { pagesBefore: 0, count: 20, drawnAtOnce: 20 },
-    { pagesBefore: 1, count: 20, drawnAtOnce: 24 },
-    { pagesBefore: 1, count: 3, drawnAtOnce: 23 },
+    { pagesBefore: 1, count: 20, drawnAtOnce: 22 },
+    { pagesBefore: 1, count: 3, drawnAtOnce: 22 },
+    { pagesBefore: 2, count: 2, drawnAtOnce: 42 },
   ])(
     'after $pagesBefore page(s), a page of $count draws $drawnAtOnce entries in its frame, every one by stable',
     async ({ pagesBefore, count, drawnAtOnce }) => {
       make();
       for (let p = 0; p < pagesBefore; p++) answer(20, p * 20 + 1);
-      fixture.detectChanges();
+      await fixture.whenStable();
       answer(count, pagesBefore * 20 + 1);
       fixture.detectChanges();
       expect(names().length).toBe(drawnAtOnce);
