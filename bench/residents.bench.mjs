@@ -208,21 +208,33 @@ export default async function residents(ctx) {
     }, LIST);
   const more = page.locator(`${LIST} ion-infinite-scroll`);
   // Waits in the page for the rows without work in the frames measured: a poll in every frame
-  // (waitForFunction's) would count as the app's own script, and grows with the list.
+  // (waitForFunction's) would count as the app's own script, and so would counting the whole list
+  // at each mutation. Only what is added or removed is counted.
   const appended = (want) =>
     page.evaluate(
       ([sel, want, mark]) =>
         new Promise((resolve, reject) => {
           const list = document.querySelector(`${sel} [role=list]`);
-          const count = () => list.getElementsByClassName('resident').length;
+          // A row inside a block added whole may also come as its own record: each counts once.
+          const rows = new Set(list.getElementsByClassName('resident'));
+          const rowsIn = (node) =>
+            node.nodeType !== Node.ELEMENT_NODE
+              ? []
+              : [node, ...node.getElementsByClassName('resident')].filter((el) =>
+                  el.classList.contains('resident'),
+                );
           const end = () => {
             performance.mark(mark);
-            resolve();
+            resolve(rows.size);
           };
-          if (count() >= want) return end();
+          if (rows.size >= want) return end();
           const late = setTimeout(() => reject(new Error(`${want} rows never came`)), 30_000);
-          const watch = new MutationObserver(() => {
-            if (count() < want) return;
+          const watch = new MutationObserver((records) => {
+            for (const r of records) {
+              for (const n of r.addedNodes) for (const el of rowsIn(n)) rows.add(el);
+              for (const n of r.removedNodes) for (const el of rowsIn(n)) rows.delete(el);
+            }
+            if (rows.size < want) return;
             watch.disconnect();
             clearTimeout(late);
             end();
@@ -244,10 +256,11 @@ export default async function residents(ctx) {
     ],
   });
   const started = Date.now();
-  for (let shown = 20; shown < TOTAL; shown = await rows.count()) {
+  // The count comes from the wait itself: a query of the whole list would run in a measured frame.
+  for (let shown = 20; shown < TOTAL;) {
     const done = appended(shown + 20);
     await nearEnd();
-    await done;
+    shown = await done;
   }
   // The page after the last full one is empty and ends paging.
   await nearEnd();
