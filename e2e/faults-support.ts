@@ -130,9 +130,9 @@ export async function watchPage(page: Page): Promise<PageWatch> {
     r.__refreshes = 0;
     document.addEventListener('ionRefresh', () => r.__refreshes++);
     // What the pulls met, for the report of a missed one (pullState): the latest entries, each
-    // with the page's time in ms.
+    // with the time an event would have (the page clock's time is fake).
     r.__pullLog = [];
-    const note = (what: string, at = document.timeline.currentTime as number) => {
+    const note = (what: string, at = new Event('note').timeStamp) => {
       r.__pullLog.push(`${what}@${Math.round(at)}`);
       if (r.__pullLog.length > 24) r.__pullLog.shift();
     };
