@@ -126,9 +126,35 @@ export async function watchPage(page: Page): Promise<PageWatch> {
     document.addEventListener('ionToastWillPresent', (e) =>
       w.__notices.push(String((e.target as HTMLIonToastElement).message)),
     );
-    const r = window as unknown as { __refreshes: number };
+    const r = window as unknown as { __refreshes: number; __pullLog: string[] };
     r.__refreshes = 0;
     document.addEventListener('ionRefresh', () => r.__refreshes++);
+    // What the pulls met, for the report of a missed one (pullState): the latest entries, each
+    // with the time an event would have (the page clock's time is fake).
+    r.__pullLog = [];
+    const note = (what: string, at = new Event('note').timeStamp) => {
+      r.__pullLog.push(`${what}@${Math.round(at)}`);
+      if (r.__pullLog.length > 24) r.__pullLog.shift();
+    };
+    const events: [string, (e: Event) => string][] = [
+      ['mousedown', () => 'down'],
+      ['mouseup', () => 'up'],
+      ['ionGestureCaptured', (e) => `captured:${(e as CustomEvent).detail?.gestureName}`],
+      ['ionPullStart', () => 'pullStart'],
+      ['ionPullEnd', (e) => `pullEnd:${(e as CustomEvent).detail?.reason}`],
+      ['ionRefresh', () => 'refresh'],
+    ];
+    for (const [name, what] of events)
+      window.addEventListener(name, (e) => note(what(e), e.timeStamp), true);
+    // A completion that finds the refresher not refreshing (state 8) resets it, even under a pull.
+    void customElements.whenDefined('ion-refresher').then((element) => {
+      const proto = element.prototype as { complete(this: { state: number }): Promise<void> };
+      const complete = proto.complete;
+      proto.complete = function () {
+        note(`complete:state${this.state}`);
+        return complete.call(this);
+      };
+    });
   });
   return {
     errors: () => errors,
@@ -482,16 +508,37 @@ export async function pull(page: Page, root: Locator): Promise<void> {
   );
 }
 
-/** What a missed pull met: the refresher's state, the scroll, what lies under the finger. */
+/** The refresher's own fields that decide whether a pull can start and how it ends. */
+interface RefresherFields {
+  state?: number;
+  progress?: number;
+  nativeRefresher?: boolean;
+  gesture?: unknown;
+  animations?: unknown[];
+  needsCompletion?: boolean;
+}
+
+/**
+ * What a missed pull met: the refresher's state and fields (state 1 is inactive; a gesture left
+ * disabled takes no pointer at all, so nothing is captured), the latest events (pointer, gesture
+ * captured, pull start and end, refresh, each completion with the state it found), the scroll,
+ * what lies under the finger.
+ */
 function pullState(root: Locator, x: number, y: number): Promise<string> {
   return root.evaluate(
     async (el, [px, py]) => {
       const refresher = el.querySelector('ion-refresher');
+      const fields = (refresher ?? {}) as RefresherFields;
       const content = el.querySelector('ion-content') as HTMLIonContentElement | null;
       const scroller = await content?.getScrollElement();
       const under = document.elementFromPoint(px, py);
+      const log = (window as unknown as { __pullLog: string[] }).__pullLog;
       return [
         `class "${refresher?.className}"`,
+        `state ${fields.state}, progress ${fields.progress}, native ${fields.nativeRefresher}`,
+        `gesture ${fields.gesture ? 'made' : 'none'}, animations ${fields.animations?.length}`,
+        `needsCompletion ${fields.needsCompletion}`,
+        `events [${log.join(' ')}]`,
         `scrollTop ${scroller?.scrollTop}`,
         `overflow "${scroller?.style.overflow}"`,
         `under ${under?.tagName.toLowerCase()}.${under?.className}`,

@@ -1,6 +1,28 @@
-import { expect, test } from '@playwright/test';
+import { Page, Request, expect, test } from '@playwright/test';
 import { freshStandIn, goInApp, runFor, tabRows } from './messaging-support';
-import { signedIn, tabBar } from './support';
+import { PRIMARY, dragTo, signedIn, tabBar } from './support';
+
+const CHEN = 'da4b8383-7d48-4e7f-a0d6-428befd72f73';
+const CONVERSATIONS = '**/doctorModule/im/getImById';
+
+/** Drags the consultation tab's content down as a finger would, and keeps the finger down. */
+async function holdPull(page: Page): Promise<void> {
+  const box = (await page.locator('page-message ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let y = box.y + 40; y <= box.y + 440; y += 50) await dragTo(page, x, y);
+}
+
+/** Counts the refreshes the tab's refresher starts from now on. */
+async function countRefreshes(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __refreshes: number };
+    w.__refreshes = 0;
+    document.addEventListener('ionRefresh', () => w.__refreshes++);
+  });
+  return () => page.evaluate(() => (window as unknown as { __refreshes: number }).__refreshes);
+}
 
 test.describe('consultation tab and address book', () => {
   test.beforeEach(async ({ page, request }) => {
@@ -34,6 +56,44 @@ test.describe('consultation tab and address book', () => {
     await page.clock.install();
     await runFor(page, 10_000);
     await expect(page).toHaveURL(/\/tabs\/healthy-dducation$/);
+  });
+
+  test('a pull still refreshes when a poll brings a list while the finger is down, after a failed pull', async ({
+    page,
+    request,
+  }) => {
+    const refresher = page.locator('page-message ion-refresher');
+    const loading = new Set<Request>();
+    page.on('request', (r) => r.url().endsWith('/getImById') && loading.add(r));
+    page.on('requestfinished', (r) => loading.delete(r));
+    page.on('requestfailed', (r) => loading.delete(r));
+    await page.clock.install();
+    await page.goto('/');
+    await expect(tabRows(page)).toHaveCount(3);
+    // The loads of the start have ended: only the pull's own load meets the failure.
+    await expect.poll(() => loading.size).toBe(0);
+    const refreshes = await countRefreshes(page);
+    await page.route(CONVERSATIONS, (route) => route.fulfill({ status: 500 }));
+    await holdPull(page);
+    await page.mouse.up();
+    await expect.poll(refreshes).toBe(1);
+    await expect.poll(() => loading.size).toBe(0);
+    await page.unroute(CONVERSATIONS);
+    await expect(refresher).not.toHaveClass(/refresher-active/);
+
+    const res = await request.post(`${PRIMARY}/VeltranoSystem/im/api/reply`, {
+      form: { uuid: CHEN, doctorId: '1001', content: '手指按住时的新消息' },
+    });
+    expect((await res.json()).message).toBe('1');
+    await holdPull(page);
+    await expect(refresher).toHaveClass(/refresher-pulling/);
+    await runFor(page, 10_000);
+    await expect(tabRows(page).filter({ hasText: '陈淑芬' })).toContainText('手指按住时的新消息');
+    // Whatever the list set off in the refresher plays out before the finger lifts.
+    await runFor(page, 1000);
+    await page.mouse.up();
+    await expect.poll(refreshes).toBe(2);
+    await expect(refresher).not.toHaveClass(/refresher-active/);
   });
 
   test('the address book hides the doctor and skips that number; a colleague joins the list and the chat opens', async ({

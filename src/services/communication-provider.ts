@@ -25,6 +25,18 @@ export interface Indicator {
   complete(): void;
 }
 
+/** An indicator that passes on its first completion only. */
+export function endsOnce(indicator: Indicator): Indicator {
+  let ended = false;
+  return {
+    complete() {
+      if (ended) return;
+      ended = true;
+      indicator.complete();
+    },
+  };
+}
+
 /** Fields of one conversations request, in the order they are sent. */
 export interface CommunicationFields {
   toId: string | number;

@@ -129,9 +129,26 @@ describe('MessagePage', () => {
     fixture.componentInstance.doRefresh({ target: pull } as unknown as Event);
     await fixture.whenStable();
     expect(rows(el).map((r) => r.content)).toEqual(['stored']);
-    expect(loads).toEqual([null, pull]);
+    expect(loads).toEqual([null, expect.objectContaining({ complete: expect.any(Function) })]);
     merged.next({ message: '1' });
     merged.next({ message: '1' });
+    expect(pull.complete).toHaveBeenCalledTimes(1);
+  });
+
+  // A second complete() on a refresher that has closed lands on the doctor's next pull.
+  it.each([
+    ['the load fails and a later poll brings a list', ['load', 'notice']],
+    ['a poll brings a list before the load ends', ['notice', 'load']],
+    ['the load brings the list and ends', ['notice', 'load', 'notice']],
+  ])('a pull ends once when %s', (_, order) => {
+    create([entry('u1', '陈淑芬')]);
+    const pull = { complete: vi.fn() };
+    fixture.componentInstance.doRefresh({ target: pull } as unknown as Event);
+    const load = loads[1]!;
+    for (const step of order) {
+      if (step === 'load') load.complete();
+      else merged.next({ message: '1' });
+    }
     expect(pull.complete).toHaveBeenCalledTimes(1);
   });
 

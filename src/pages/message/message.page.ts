@@ -14,7 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FirstScreen } from '../../app/first-screen';
 import { PageNavigator } from '../../app/page-navigator';
-import { CommunicationProvider, Indicator } from '../../services/communication-provider';
+import { CommunicationProvider, Indicator, endsOnce } from '../../services/communication-provider';
 import { CONTACTS_KEY, ContactEntry, LocalStore } from '../../services/local-store';
 import { badgeColour, badgeText } from '../messaging/message-rules';
 import { WholeNumbers } from '../../ui/whole-numbers';
@@ -67,9 +67,13 @@ export class MessagePage {
   /** Pull-to-refresh: the stored list at once, then a full load that always ends the pull. */
   doRefresh(event: Event): void {
     const refresher = event.target as Indicator | null;
-    this.indicator = refresher;
+    // The listener and the poller each end the pull, and a poll's list can come before or long
+    // after the load's own end; the refresher must hear only the first: a later complete() lands
+    // on the doctor's next pull, and a refresher reset mid-pull leaves its gesture dead.
+    const pull = refresher && endsOnce(refresher);
+    this.indicator = pull;
     this.showStored();
-    this.poller.defaultLoad(refresher);
+    this.poller.defaultLoad(pull);
   }
 
   /** "通讯录": the shell switches to the residents tab. */
