@@ -14,11 +14,12 @@ import {
 import { ResidentRecord, ResidentRow } from './resident-record';
 
 /**
- * How many entries a block added by load-more draws in the frame of its reply: those that take
- * the place of the load-more line. The rest are below the screen and follow over the next frames,
- * which keeps the reply's frame short on a slow phone.
+ * How many entries a block added by load-more draws in the frame of its reply. None by default:
+ * that frame already handles the reply and takes the loading line away, and the entries that
+ * take its place follow in the next frame with the rest over the frames after, which keeps
+ * every frame short on a slow phone.
  */
-export const ROWS_AT_REPLY = new InjectionToken<number>('ROWS_AT_REPLY', { factory: () => 2 });
+export const ROWS_AT_REPLY = new InjectionToken<number>('ROWS_AT_REPLY', { factory: () => 0 });
 
 /** How many more entries such a block draws in each frame after its reply's, until all are in. */
 export const ROWS_PER_FRAME = new InjectionToken<number>('ROWS_PER_FRAME', { factory: () => 4 });
@@ -92,7 +93,7 @@ export const ROWS_PER_FRAME = new InjectionToken<number>('ROWS_PER_FRAME', { fac
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResidentChunkComponent implements OnInit {
-  private readonly atReply = Math.max(1, Math.floor(inject(ROWS_AT_REPLY)));
+  private readonly atReply = Math.max(0, Math.floor(inject(ROWS_AT_REPLY)));
   private readonly perFrame = Math.max(1, Math.floor(inject(ROWS_PER_FRAME)));
   private readonly pendingTasks = inject(PendingTasks);
   private readonly destroyRef = inject(DestroyRef);

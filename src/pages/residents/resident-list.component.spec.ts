@@ -21,11 +21,11 @@ describe('ResidentListComponent: how the entries of a reply are drawn', () => {
   let fixture: ComponentFixture<ListHost>;
   let pages: PagedList<ResidentRow>;
 
-  function make(): void {
+  function make(atReply: number): void {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: ROWS_AT_REPLY, useValue: 2 },
+        { provide: ROWS_AT_REPLY, useValue: atReply },
         { provide: ROWS_PER_FRAME, useValue: 4 },
       ],
     });
@@ -48,16 +48,18 @@ describe('ResidentListComponent: how the entries of a reply are drawn', () => {
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('.resident-name')].map(textOf);
 
   it.each([
-    // The first page fills the screen at once; a page of load-more starts with the entries that
-    // take the place of its loading line.
-    { pagesBefore: 0, count: 20, drawnAtOnce: 20 },
-    { pagesBefore: 1, count: 20, drawnAtOnce: 22 },
-    { pagesBefore: 1, count: 3, drawnAtOnce: 22 },
-    { pagesBefore: 2, count: 2, drawnAtOnce: 42 },
+    // The first page fills the screen at once; a page of load-more draws `atReply` entries in the
+    // frame of its reply, and the rest follow.
+    { atReply: 2, pagesBefore: 0, count: 20, drawnAtOnce: 20 },
+    { atReply: 2, pagesBefore: 1, count: 20, drawnAtOnce: 22 },
+    { atReply: 2, pagesBefore: 1, count: 3, drawnAtOnce: 22 },
+    { atReply: 2, pagesBefore: 2, count: 2, drawnAtOnce: 42 },
+    { atReply: 0, pagesBefore: 0, count: 20, drawnAtOnce: 20 },
+    { atReply: 0, pagesBefore: 1, count: 20, drawnAtOnce: 20 },
   ])(
-    'after $pagesBefore page(s), a page of $count draws $drawnAtOnce entries in its frame, every one by stable',
-    async ({ pagesBefore, count, drawnAtOnce }) => {
-      make();
+    '$atReply at the reply: after $pagesBefore page(s), a page of $count draws $drawnAtOnce entries in its frame, every one by stable',
+    async ({ atReply, pagesBefore, count, drawnAtOnce }) => {
+      make(atReply);
       for (let p = 0; p < pagesBefore; p++) answer(20, p * 20 + 1);
       await fixture.whenStable();
       answer(count, pagesBefore * 20 + 1);
@@ -70,7 +72,7 @@ describe('ResidentListComponent: how the entries of a reply are drawn', () => {
   );
 
   it('a list left while a page is still being drawn stops drawing and leaves the app idle', async () => {
-    make();
+    make(0);
     answer(20, 1);
     fixture.detectChanges();
     answer(20, 21);
