@@ -72,12 +72,26 @@ describe('ResidentListComponent: how the entries of a reply are drawn', () => {
   );
 
   it('a list left while a page is still being drawn stops drawing and leaves the app idle', async () => {
-    make(0);
-    answer(20, 1);
-    fixture.detectChanges();
-    answer(20, 21);
-    fixture.detectChanges();
-    fixture.destroy();
-    await expect(TestBed.inject(ApplicationRef).whenStable()).resolves.toBeUndefined();
+    // No frame ever comes: only the block's own clean-up can end its task.
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    try {
+      make(0);
+      const app = TestBed.inject(ApplicationRef);
+      const idle = () =>
+        Promise.race([
+          app.whenStable().then(() => true),
+          new Promise<boolean>((done) => setTimeout(() => done(false))),
+        ]);
+      answer(20, 1);
+      fixture.detectChanges();
+      answer(20, 21);
+      fixture.detectChanges();
+      expect(await idle()).toBe(false);
+      fixture.destroy();
+      await app.whenStable();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
